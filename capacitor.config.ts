@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tervane.drivermobileapp',
+  appName: 'Tervane Drive',
+  webDir: 'dist/tervane-drive/browser',
+  plugins: {
+    SplashScreen: {
+      // The root hides it once the platform is ready, so that no half-built screen shows.
+      launchAutoHide: false,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,47 @@
+// Builds the app: `node scripts/build.mjs production|simulator`.
+//
+// A deployment supplies its settings by pointing TERVANE_SETTINGS at its own settings file; it
+// replaces the packaged assets/settings.json in the build output, after a check that it holds
+// one JSON object. Without it the packaged file (empty deployment values) is kept; the stand-in
+// serves its own generated settings in local runs.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const OUTPUT = {
+  production: 'dist/tervane-drive/browser',
+  simulator: 'dist/simulator/browser',
+};
+
+export function build(flavor) {
+  if (!(flavor in OUTPUT)) {
+    throw new Error(`Unknown build "${flavor}"; use one of ${Object.keys(OUTPUT).join(', ')}.`);
+  }
+  const ng = spawnSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', flavor],
+    { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } },
+  );
+  if (ng.status !== 0) {
+    throw new Error(`The ${flavor} build failed.`);
+  }
+  const settings = process.env.TERVANE_SETTINGS;
+  if (settings) {
+    const parsed = JSON.parse(readFileSync(settings, 'utf8'));
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error(`${settings} does not hold a JSON object.`);
+    }
+    copyFileSync(settings, join(OUTPUT[flavor], 'assets', 'settings.json'));
+    console.log(`Deployment settings taken from TERVANE_SETTINGS.`);
+  }
+  return OUTPUT[flavor];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    build(process.argv[2] ?? 'production');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

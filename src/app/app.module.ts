@@ -1,0 +1,50 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { IonicModule } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
+import { HomePage } from '../pages/home/home';
+import { LoginPage } from '../pages/login/login';
+import { ScanMenuPage } from '../pages/scanMenu/scanMenu';
+import { SettingsMenuPage } from '../pages/settingsMenu/settingsMenu';
+import { ToolsMenuPage } from '../pages/toolsMenu/toolsMenu';
+import { MyApp } from './app.component';
+import { ENV } from './env';
+import { SettingsLoader, loadConfiguration } from './settings-loader';
+import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.interceptor';
+
+@NgModule({
+  declarations: [
+    MyApp,
+    LoginPage,
+    HomePage,
+    HelpMenuPage,
+    SettingsMenuPage,
+    ToolsMenuPage,
+    ScanMenuPage,
+  ],
+  imports: [
+    BrowserModule,
+    // Inputs of pages pushed on the stack are set through setInput, so signal inputs work.
+    IonicModule.forRoot({ useSetInputAPI: true, swipeBackEnabled: false }),
+    // IndexedDB only: the sign-in tokens live in localStorage, and clearing this storage must
+    // leave them alone.
+    IonicStorageModule.forRoot({ name: 'tervane', driverOrder: [Drivers.IndexedDB] }),
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideAppInitializer(() => loadConfiguration(inject(SettingsLoader), ENV)()),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },
+    { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,64 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpInterceptor,
+  HttpRequest,
+} from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, throwError, timeout } from 'rxjs';
+
+/** The time limit on silence of every HTTP request, in milliseconds (two minutes). */
+export const defaultTimeout = 120000;
+
+/** Provides {@link defaultTimeout} to {@link TimeoutInterceptor}. */
+export const DEFAULT_TIMEOUT = new InjectionToken<number>('defaultTimeout');
+
+/** The request header through which a caller may set its own limit. Never sent. */
+export const TIMEOUT_HEADER = 'timeout';
+
+/**
+ * The limit for one request: the header's text as a decimal number of milliseconds, or the
+ * default when the header is missing, empty, zero or not a number. A negative or infinite figure
+ * cannot be a limit either and takes the default too.
+ */
+export function timeoutFromHeader(header: string | null, fallback: number): number {
+  if (header === null || header.trim() === '') {
+    return fallback;
+  }
+  const value = Number(header);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * Puts a limit on the silence of every request: each event of the request (sent, progress,
+ * response) starts the count again, so a long upload that keeps reporting progress is never cut
+ * off. When the limit passes without an event the request fails like any other failed request,
+ * with status 0.
+ */
+@Injectable()
+export class TimeoutInterceptor implements HttpInterceptor {
+  private readonly defaultTimeout = inject(DEFAULT_TIMEOUT);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const limit = timeoutFromHeader(request.headers.get(TIMEOUT_HEADER), this.defaultTimeout);
+    const forwarded = request.headers.has(TIMEOUT_HEADER)
+      ? request.clone({ headers: request.headers.delete(TIMEOUT_HEADER) })
+      : request;
+    return next.handle(forwarded).pipe(
+      timeout({
+        each: limit,
+        with: () =>
+          throwError(
+            () =>
+              new HttpErrorResponse({
+                error: new Error(`No answer within ${limit} ms`),
+                status: 0,
+                statusText: 'Timeout',
+                url: request.urlWithParams,
+              }),
+          ),
+      }),
+    );
+  }
+}
