@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.js';
+
+interface PushRegistration {
+  registrationCode: string;
+  platform: string;
+}
+
+const pushSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['registrationCode', 'platform'],
+  properties: {
+    registrationCode: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+interface DiagnosticReport {
+  storage: Array<{ k: string; v?: unknown }>;
+  [member: string]: unknown;
+}
+
+const diagnosticsSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['appVersion', 'platformVersions', 'freeSpaceInMb', 'networkType', 'storage'],
+  properties: {
+    appVersion: { type: 'string' },
+    platformVersions: { type: 'object' },
+    freeSpaceInMb: { type: 'string' },
+    networkType: { type: 'string' },
+    storage: {
+      type: 'array',
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['k'],
+        properties: { k: { type: 'string' }, v: {} },
+      },
+    },
+    files: { type: 'array' },
+  },
+} as const;
+
+const REPORT_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export async function miscRoutes(app: FastifyInstance) {
+  const { store, config, now } = app.standin;
+
+  app.get('/documenttypes', async () =>
+    store.documentTypes().map((type) => ({
+      id: type.id,
+      name: type.name,
+      requiresTripNumber: type.requires_trip_number === 1,
+    })),
+  );
+
+  app.get('/version', async () => ({ versionNumber: config.latestAppVersion }));
+
+  app.put<{ Body: PushRegistration }>(
+    '/push-registration',
+    { schema: { body: pushSchema } },
+    async (request) => {
+      const { registrationCode, platform } = request.body;
+      store.addPushRegistration(request.driver!.id, registrationCode, platform, new Date(now()));
+      return { registrationCode, platform };
+    },
+  );
+
+  app.post<{ Body: DiagnosticReport }>(
+    '/diagnostics',
+    { bodyLimit: REPORT_LIMIT_BYTES, schema: { body: diagnosticsSchema } },
+    async (request, reply) => {
+      // The remembered PIN must never leave the phone; a report that carries it is refused
+      // whole, so that it is not stored anywhere.
+      if (request.body.storage.some((entry) => entry.k === 'lastPass')) {
+        throw new HttpError(400, 'body/storage must not hold the entry "lastPass".');
+      }
+      const id = store.addDiagnostics(request.driver!.id, request.body, new Date(now()));
+      return reply.code(201).send({ id });
+    },
+  );
+}
