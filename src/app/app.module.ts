@@ -17,6 +17,7 @@ import { SettingsMenuPage } from '../pages/settingsMenu/settingsMenu';
 import { ToolsMenuPage } from '../pages/toolsMenu/toolsMenu';
 import { MyApp } from './app.component';
 import { ENV } from './env';
+import { provideNative } from './native.providers';
 import { SettingsLoader, loadConfiguration } from './settings-loader';
 import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.interceptor';
 
@@ -41,6 +42,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => loadConfiguration(inject(SettingsLoader), ENV)()),
+    provideNative(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },
     { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
