@@ -1,5 +1,6 @@
 import {
   EnvironmentProviders,
+  Injector,
   Provider,
   inject,
   makeEnvironmentProviders,
@@ -36,7 +37,11 @@ export function provideNative(mode: NativeMode = nativeMode()): EnvironmentProvi
   return makeEnvironmentProviders([
     ...nativeProviders(mode),
     ...(mode === 'simulator'
-      ? [provideEnvironmentInitializer(() => installSimulator(inject(DeviceSimulator)))]
+      ? [
+          provideEnvironmentInitializer(() =>
+            installSimulator(inject(DeviceSimulator), inject(Injector)),
+          ),
+        ]
       : []),
   ]);
 }

@@ -42,7 +42,11 @@ export abstract class ScannerKit {
   abstract startDocumentScanner(): Promise<ScanResult>;
 
   /** Applies a filter and answers the `file://` URI of a new image file holding the result. */
-  abstract applyImageFilter(imageFileUri: string, filter: ImageFilter, quality: number): Promise<string>;
+  abstract applyImageFilter(
+    imageFileUri: string,
+    filter: ImageFilter,
+    quality: number,
+  ): Promise<string>;
 
   /** Makes a kit page whose original image is the given file. */
   abstract createPage(originalImageFileUri: string): Promise<KitPage>;

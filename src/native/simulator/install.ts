@@ -1,6 +1,57 @@
+import { Injector } from '@angular/core';
+import { Camera } from '../camera';
+import { Device } from '../device';
+import { Dialogs } from '../dialogs';
+import { FileSystem } from '../file-system';
+import { InAppBrowser } from '../in-app-browser';
+import { Network } from '../network';
+import { PhotoViewer } from '../photo-viewer';
+import { Position } from '../position';
+import { Push } from '../push';
+import { ReverseGeocoder } from '../reverse-geocoder';
+import { ScannerKit } from '../scanner-kit';
+import { SmsComposer } from '../sms-composer';
 import { DeviceSimulator } from './device-simulator';
 
-/** Puts the simulator's controls where tests (`window.deviceSimulator`) and people find them. */
-export function installSimulator(simulator: DeviceSimulator, win: Window = window): void {
+/** The facilities by contract name, as tests in a real browser reach them. */
+export const FACILITIES = {
+  Camera,
+  Device,
+  Dialogs,
+  FileSystem,
+  InAppBrowser,
+  Network,
+  PhotoViewer,
+  Position,
+  Push,
+  ReverseGeocoder,
+  ScannerKit,
+  SmsComposer,
+} as const;
+
+/** Access to the running app's facilities, for end-to-end tests of the simulator build. */
+export interface FacilitiesApi {
+  get<K extends keyof typeof FACILITIES>(name: K): InstanceType<(typeof FACILITIES)[K]>;
+}
+
+declare global {
+  interface Window {
+    tervaneFacilities?: FacilitiesApi;
+  }
+}
+
+/**
+ * Puts the simulator's controls where tests (`window.deviceSimulator`) and people find them,
+ * and the facilities where end-to-end tests reach them (`window.tervaneFacilities`). Only the
+ * simulator build does this; a production bundle has neither.
+ */
+export function installSimulator(
+  simulator: DeviceSimulator,
+  injector: Injector,
+  win: Window = window,
+): void {
   win.deviceSimulator = simulator.api();
+  win.tervaneFacilities = {
+    get: (name) => injector.get(FACILITIES[name] as never),
+  };
 }
