@@ -118,22 +118,34 @@ function expectedFiles(batches: UploadBatch[], types: DocumentTypeRow[]): Expect
   return expected;
 }
 
+/** Counts the bytes of the request body as they arrive. */
+interface Budget {
+  received: number;
+  limit: number;
+}
+
+function overBudget(budget: Budget): HttpError | undefined {
+  return budget.received > budget.limit
+    ? new HttpError(413, `The upload is larger than ${budget.limit} bytes in total.`)
+    : undefined;
+}
+
 /** Writes one file part under a server-chosen name, measuring it as it goes. */
 async function save(
   file: Readable,
   target: string,
-  budget: { used: number; limit: number },
+  budget: Budget,
 ): Promise<{ size: number; sha256: string }> {
   const hash = createHash('sha256');
   let size = 0;
   const meter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
-      size += chunk.length;
-      budget.used += chunk.length;
-      if (budget.used > budget.limit) {
-        callback(new HttpError(413, `The upload is larger than ${budget.limit} bytes in total.`));
+      const tooLarge = overBudget(budget);
+      if (tooLarge) {
+        callback(tooLarge);
         return;
       }
+      size += chunk.length;
       hash.update(chunk);
       callback(null, chunk);
     },
@@ -180,7 +192,10 @@ export async function receiveUpload(request: FastifyRequest, context: UploadCont
 
   const summary: MultipartSummary = { fields: [], files: [] };
   const written: string[] = [];
-  const budget = { used: 0, limit: config.maxUploadBytes };
+  const budget: Budget = { received: 0, limit: config.maxUploadBytes };
+  const count = (chunk: Buffer) => {
+    budget.received += chunk.length;
+  };
   const rows: NewDocument[] = [];
   let expected: ExpectedFile[] | undefined;
   let pending: Readable | undefined;
@@ -196,6 +211,8 @@ export async function receiveUpload(request: FastifyRequest, context: UploadCont
         parts: config.maxFiles + 10,
       },
     });
+    // A body without a declared length is measured as it streams in.
+    request.raw.on('data', count);
     for await (const part of parts) {
       if (part.type === 'field') {
         summary.fields.push(part.fieldname);
@@ -214,7 +231,6 @@ export async function receiveUpload(request: FastifyRequest, context: UploadCont
             `The field "${FIELD}" is larger than ${FIELD_LIMIT_BYTES} bytes.`,
           );
         }
-        budget.used += Buffer.byteLength(String(part.value));
         const batches = parseBatches(request, part.value);
         expected = expectedFiles(batches, store.documentTypes());
         if (expected.length > config.maxFiles) {
@@ -281,6 +297,8 @@ export async function receiveUpload(request: FastifyRequest, context: UploadCont
       });
     }
 
+    const tooLarge = overBudget(budget);
+    if (tooLarge) throw tooLarge;
     if (!expected) throw new HttpError(400, `The field "${FIELD}" is missing.`);
     if (rows.length < expected.length) {
       throw new HttpError(
@@ -298,6 +316,7 @@ export async function receiveUpload(request: FastifyRequest, context: UploadCont
     await Promise.all(written.map((file) => rm(file, { force: true })));
     throw reading ? asHttpError(error) : error;
   } finally {
+    request.raw.off('data', count);
     context.note?.(summary);
   }
 }
