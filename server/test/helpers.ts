@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config, type Env } from '../src/config.js';
+import { hashPin } from '../src/pin.js';
 
 export const DEMO = { driverId: 'TD1001', pin: '2468' };
 export const SCOPE = 'openid profile email offline_access';
@@ -96,7 +97,6 @@ export function bearer(token: string) {
 
 /** Adds a driver the way the database would hold one, without going through test control. */
 export async function addDriver(server: TestServer, driverId: string, pin: string) {
-  const { hashPin } = await import('../src/pin.js');
   return server.app.standin.store.createDriver(driverId, await hashPin(pin));
 }
 
