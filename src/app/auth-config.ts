@@ -1,0 +1,47 @@
+import { AuthConfig } from 'angular-oauth2-oidc';
+import { SettingsLoader } from './settings-loader';
+
+/** The scope of both records; "offline_access" is what brings a refresh token. */
+export const AUTH_SCOPE = 'openid profile email offline_access';
+
+function startPage(): string {
+  return `${window.location.origin}/index.html`;
+}
+
+function issuer(settings: SettingsLoader): string {
+  const baseUrl = settings.text('BASE_URL');
+  if (!baseUrl) {
+    throw new Error('The setting BASE_URL is missing');
+  }
+  return baseUrl;
+}
+
+/**
+ * The record the root configures the client with at start. The redirect addresses are never
+ * visited: the app starts no redirect-based flow, and the silent-refresh page is not shipped.
+ */
+export function authConfig(settings: SettingsLoader): AuthConfig {
+  return {
+    issuer: issuer(settings),
+    scope: AUTH_SCOPE,
+    redirectUri: startPage(),
+    silentRefreshRedirectUri: `${window.location.origin}/silent-refresh.html`,
+    sessionChecksEnabled: true,
+  };
+}
+
+/**
+ * The record of the password grant, which the sign-in screen puts in force: the client secret
+ * of the deployment, no client id, and no OpenID Connect handling of ID tokens.
+ */
+export function authPasswordFlowConfig(settings: SettingsLoader): AuthConfig {
+  return {
+    issuer: issuer(settings),
+    scope: AUTH_SCOPE,
+    redirectUri: startPage(),
+    silentRefreshRedirectUri: `${window.location.origin}/silent-refresh.html`,
+    postLogoutRedirectUri: startPage(),
+    dummyClientSecret: settings.text('dummyClientSecret') ?? '',
+    oidc: false,
+  };
+}
