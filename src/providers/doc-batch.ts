@@ -1,0 +1,97 @@
+/** The id of a document type, kept in the form in which the document-type service sent it. */
+export type DocumentTypeId = string | number;
+
+/** One captured image in a batch. Members in their stored order. */
+export class ImageFile {
+  constructor(
+    /** Full file URI as the capture flow gave it; only its bare name is relied on. */
+    public fileName: string,
+    /** The trip text: the trip number, or the document type's name for a type without trip. */
+    public tripId: string,
+    /** The chosen document type's id, as received. */
+    public documentType: DocumentTypeId,
+  ) {}
+}
+
+/** One batch: the images of one trip text, in the order they were added. */
+export class DocBatch {
+  constructor(
+    /** False when created; kept because it is part of the stored and uploaded form. */
+    public isProcessing: boolean,
+    /** 0 when created; kept for the same reason. */
+    public processingPercentage: number,
+    public documents: ImageFile[],
+    /** "Trip #" followed by the batch's trip text. */
+    public name: string,
+  ) {}
+}
+
+/** A progress report of an upload. */
+export interface DocStatus {
+  /** The `name` of the batch the report is about. */
+  tripId: string;
+  /** Upload progress in percent. */
+  status: number;
+}
+
+/** The storage key prefix of every batch. */
+export const BATCH_PREFIX = 'batch';
+
+/** The key of a trip's batch: "batch-" + trip text. */
+export function batchKey(tripId: string): string {
+  return `${BATCH_PREFIX}-${tripId}`;
+}
+
+/** The key form of earlier versions: "batch-" + document type + "-" + trip text. */
+export function olderBatchKey(documentType: DocumentTypeId, tripId: string): string {
+  return `${BATCH_PREFIX}-${String(documentType)}-${tripId}`;
+}
+
+/** The display name of a trip's batch. */
+export function batchName(tripId: string): string {
+  return `Trip #${tripId}`;
+}
+
+function isDocument(value: unknown): value is ImageFile {
+  if (value === null || typeof value !== 'object') return false;
+  const doc = value as Record<string, unknown>;
+  return (
+    typeof doc['fileName'] === 'string' &&
+    typeof doc['tripId'] === 'string' &&
+    (typeof doc['documentType'] === 'string' || typeof doc['documentType'] === 'number')
+  );
+}
+
+/**
+ * A stored value as a batch, or `undefined` when it is not one. Values are stored as objects;
+ * a JSON text of one (as a hand-edited or older entry may hold) is read as well.
+ */
+export function asBatch(value: unknown): DocBatch | undefined {
+  let parsed = value;
+  if (typeof value === 'string') {
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
+  const batch = parsed as Record<string, unknown>;
+  const documents = batch['documents'];
+  if (!Array.isArray(documents) || !documents.every(isDocument)) return undefined;
+  return parsed as DocBatch;
+}
+
+/** The storage form of a batch: a plain object with its members in their order. */
+export function toStored(batch: DocBatch): DocBatch {
+  return {
+    isProcessing: batch.isProcessing,
+    processingPercentage: batch.processingPercentage,
+    documents: batch.documents.map((d) => ({
+      fileName: d.fileName,
+      tripId: d.tripId,
+      documentType: d.documentType,
+    })),
+    name: batch.name,
+  };
+}
