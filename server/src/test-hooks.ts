@@ -140,7 +140,7 @@ export class TestHooks {
     if (fault.delayMs) await this.pause(fault.delayMs);
     if (fault.drop) {
       reply.hijack();
-      request.raw.socket?.destroy();
+      // Destroying the response takes the connection with it: the client sees no answer at all.
       reply.raw.destroy();
       return reply;
     }
