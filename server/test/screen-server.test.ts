@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../src/config.js';
+import { buildScreenServer } from '../src/screen-server.js';
+
+let screens: FastifyInstance;
+beforeAll(() => {
+  screens = buildScreenServer(loadConfig({ LOG_LEVEL: 'silent' }));
+});
+afterAll(() => screens.close());
+
+describe('screen server', () => {
+  it('shows the program and the driver as given, letter case kept', async () => {
+    const response = await screens.inject('/profoundui/start?pgm=mobapp/MALB01C&p1=ABC123&l1=6');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>Tervane screen server</title>');
+    expect(response.body).toContain('<span id="pgm">mobapp/MALB01C</span>');
+    expect(response.body).toContain('<span id="p1">ABC123</span>');
+    expect(response.body).toContain('<span id="l1">6</span>');
+  });
+
+  it('escapes what it shows', async () => {
+    const response = await screens.inject('/profoundui/start?pgm=%3Cscript%3E&p1=a%22b%27c%26');
+    expect(response.body).toContain('<span id="pgm">&lt;script&gt;</span>');
+    expect(response.body).toContain('<span id="p1">a&quot;b&#39;c&amp;</span>');
+    expect(response.body).not.toContain('<script>');
+  });
+
+  it.each(['/', '/profoundui', '/profoundui/other'])('answers 404 for %s', async (url) => {
+    expect((await screens.inject(url)).statusCode).toBe(404);
+  });
+});
