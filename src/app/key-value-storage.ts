@@ -41,7 +41,7 @@ export class KeyValueStorage {
 
   /** Walks all entries in the order the storage yields them. */
   async forEach(visit: (value: unknown, key: string, index: number) => void): Promise<void> {
-    await (await this.db()).forEach(visit);
+    await (await this.db()).forEach((value, key, index) => visit(value, key, Number(index)));
   }
 
   /** Removes every entry. */
