@@ -71,7 +71,7 @@ CREATE TABLE IF NOT EXISTS diagnostics (
 `;
 
 /** The company's document types, in the order the app lists them. */
-export const DOCUMENT_TYPES: ReadonlyArray<{ id: number; name: string; requiresTrip: boolean }> = [
+export const DOCUMENT_TYPES: readonly { id: number; name: string; requiresTrip: boolean }[] = [
   { id: 1, name: 'Bill of Lading', requiresTrip: true },
   { id: 2, name: 'Proof of Delivery', requiresTrip: true },
   { id: 3, name: 'Lumper Receipt', requiresTrip: true },
@@ -82,7 +82,7 @@ export const DOCUMENT_TYPES: ReadonlyArray<{ id: number; name: string; requiresT
 ];
 
 /** The demo driver's trips, as days before the first start. */
-const DEMO_TRIPS: ReadonlyArray<{ tripNumber: string; daysAgo: number }> = [
+const DEMO_TRIPS: readonly { tripNumber: string; daysAgo: number }[] = [
   { tripNumber: '812', daysAgo: 1 },
   { tripNumber: '12345', daysAgo: 3 },
   { tripNumber: '40217', daysAgo: 6 },

@@ -16,7 +16,7 @@ export interface LoggedRequest {
 
 export interface MultipartSummary {
   fields: string[];
-  files: Array<{ name: string; filename: string; size: number }>;
+  files: { name: string; filename: string; size: number }[];
 }
 
 export interface Fault {
@@ -52,7 +52,7 @@ function redact(value: unknown): unknown {
 /** Test control: the request log and the injected faults. Installed only when asked for. */
 export class TestHooks {
   readonly requests: LoggedRequest[] = [];
-  private faults: Array<Fault & { remaining: number | null }> = [];
+  private faults: (Fault & { remaining: number | null })[] = [];
   private readonly stalled = new Set<ServerResponse>();
   private readonly closing = new AbortController();
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();

@@ -17,7 +17,7 @@ const pushSchema = {
 } as const;
 
 interface DiagnosticReport {
-  storage: Array<{ k: string; v?: unknown }>;
+  storage: { k: string; v?: unknown }[];
   [member: string]: unknown;
 }
 

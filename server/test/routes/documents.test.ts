@@ -15,7 +15,7 @@ import {
 const SCANNER_DIR =
   'file:///storage/emulated/0/Android/data/com.tervane.drivermobileapp/cache/sbsdk-temp/';
 
-function batch(name: string, documents: Array<[fileName: string, tripId: string, type: unknown]>) {
+function batch(name: string, documents: [fileName: string, tripId: string, type: unknown][]) {
   return {
     isProcessing: false,
     processingPercentage: 0,
