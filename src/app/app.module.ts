@@ -9,6 +9,8 @@ import { BrowserModule } from '@angular/platform-browser';
 import { IonicModule } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
+import { DocData } from '../providers/doc-data';
 import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
@@ -16,7 +18,9 @@ import { ScanMenuPage } from '../pages/scanMenu/scanMenu';
 import { SettingsMenuPage } from '../pages/settingsMenu/settingsMenu';
 import { ToolsMenuPage } from '../pages/toolsMenu/toolsMenu';
 import { MyApp } from './app.component';
+import { BearerInterceptor } from './bearer.interceptor';
 import { ENV } from './env';
+import { JoseValidationHandler } from './jose-validation-handler';
 import { provideNative } from './native.providers';
 import { SettingsLoader, loadConfiguration } from './settings-loader';
 import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.interceptor';
@@ -38,6 +42,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     // IndexedDB only: the sign-in tokens live in localStorage, and clearing this storage must
     // leave them alone.
     IonicStorageModule.forRoot({ name: 'tervane', driverOrder: [Drivers.IndexedDB] }),
+    OAuthModule.forRoot(),
   ],
   providers: [
     provideZonelessChangeDetection(),
@@ -46,6 +51,12 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },
     { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: BearerInterceptor, multi: true },
+    // The client's own persistent token storage, apart from the key-value storage.
+    { provide: OAuthStorage, useFactory: () => localStorage },
+    { provide: ValidationHandler, useClass: JoseValidationHandler },
+    // The app-wide instance; the capture, popover, history and upload pages make their own.
+    DocData,
   ],
   bootstrap: [MyApp],
 })

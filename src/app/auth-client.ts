@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
+import { authConfig, authPasswordFlowConfig } from './auth-config';
+import { JoseValidationHandler } from './jose-validation-handler';
+import { SettingsLoader } from './settings-loader';
+
+/** The identity claims of the signed-in driver; "nickname" is the Driver ID. */
+export interface IdentityClaims {
+  nickname?: string;
+  [claim: string]: unknown;
+}
+
+/**
+ * The app's authentication client: the OAuth client configured the app's way. Tokens are kept
+ * in the client's own persistent storage, apart from the key-value storage.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthClient {
+  private readonly oauth = inject(OAuthService);
+  private readonly storage = inject(OAuthStorage);
+  private readonly settings = inject(SettingsLoader);
+  private discovery: Promise<unknown> | undefined;
+  private subscribed = false;
+  private passwordFlow = false;
+
+  /**
+   * Configuration at start: the start record, the token storage, ID tokens checked against
+   * the issuer's key set, discovery and try-login, automatic silent refresh, and the event
+   * subscription. Never fails; a failed discovery is logged and tried again when needed.
+   */
+  configureForStart(): void {
+    this.oauth.configure(authConfig(this.settings));
+    this.oauth.setStorage(this.storage);
+    this.oauth.tokenValidationHandler = new JoseValidationHandler();
+    this.discovery = this.oauth.loadDiscoveryDocumentAndTryLogin().catch((error: unknown) => {
+      console.log('Loading the discovery document failed: ' + describe(error));
+      this.discovery = undefined;
+    });
+    // The password grant brings no ID token, so the client's own silent refresh (which needs a
+    // page the app does not ship) is tied to the ID token's expiry and never runs; the access
+    // token is renewed on "token_expires" below.
+    this.oauth.setupAutomaticSilentRefresh({}, 'id_token');
+    if (!this.subscribed) {
+      this.subscribed = true;
+      this.oauth.events.subscribe((event) => this.onEvent(event));
+    }
+  }
+
+  /** The sign-in screen's configuration: the password-grant record and a fresh discovery. */
+  configureForPasswordFlow(): Promise<void> {
+    this.oauth.configure(authPasswordFlowConfig(this.settings));
+    this.passwordFlow = true;
+    return this.loadDiscovery(true);
+  }
+
+  private async loadDiscovery(again = false): Promise<void> {
+    if (again || !this.discovery) {
+      this.discovery = this.oauth.loadDiscoveryDocument().catch((error: unknown) => {
+        this.discovery = undefined;
+        throw error;
+      });
+    }
+    await this.discovery;
+    if (!this.oauth.tokenEndpoint) {
+      // A failed start discovery resolves without endpoints; fetch it now.
+      this.discovery = undefined;
+      await this.oauth.loadDiscoveryDocument();
+    }
+  }
+
+  private onEvent(event: OAuthEvent): void {
+    // Only the type: an event's payload may hold a token.
+    console.debug('OAuth event: ' + event.type);
+    if (event.type === 'token_expires') {
+      this.refresh().catch((error: unknown) => {
+        console.log('Refresh on expiry failed: ' + describe(error));
+      });
+    }
+  }
+
+  /** Whether an access token is held and has not expired. */
+  hasValidAccessToken(): boolean {
+    return this.oauth.hasValidAccessToken();
+  }
+
+  /** A new access token through the stored refresh token; fails when none is held or refused. */
+  async refresh(): Promise<void> {
+    if (!this.oauth.getRefreshToken()) {
+      throw new Error('No refresh token is held');
+    }
+    // The token endpoint wants the client secret, which only the password-grant record
+    // carries. The sign-in screen puts that record in force as the first root of every start,
+    // but the root's first token test can come before that screen exists.
+    if (!this.passwordFlow) {
+      await this.configureForPasswordFlow();
+    } else {
+      await this.loadDiscovery();
+    }
+    await this.oauth.refreshToken();
+  }
+
+  /** The password grant with the Driver ID and PIN exactly as typed, then the profile. */
+  async signIn(driverId: string, pin: string): Promise<void> {
+    await this.loadDiscovery();
+    await this.oauth.fetchTokenUsingPasswordFlowAndLoadUserProfile(driverId, pin);
+  }
+
+  /** The signed-in driver's claims, or `null` before the first sign-in and after sign-out. */
+  identityClaims(): IdentityClaims | null {
+    return (this.oauth.getIdentityClaims() as IdentityClaims | null) ?? null;
+  }
+
+  /** Forgets the tokens and claims; the key-value storage and the screen are left alone. */
+  signOut(): void {
+    this.oauth.logOut(true);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'type' in error) return String(error.type);
+  return String(error);
+}
