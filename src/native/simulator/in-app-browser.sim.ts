@@ -1,0 +1,56 @@
+import { DOCUMENT } from '@angular/common';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import {
+  InAppBrowserWeb,
+  NOT_A_WEB_ADDRESS,
+  WebBrowserWindow,
+  webAddress,
+} from '../web/in-app-browser.web';
+import { DeviceSimulator } from './device-simulator';
+
+/**
+ * A phone's browser view is a screen of its own that takes the back button before the app sees
+ * it, so its handler outranks everything the app registers (overlays sit at 100).
+ */
+export const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
+
+/**
+ * The browser's windows, recorded in the simulator's list of opened addresses. On the simulated
+ * Android the back button closes the newest window. The system browser is only recorded: a test
+ * browser has none to hand the address to.
+ */
+@Injectable()
+export class InAppBrowserSimulated extends InAppBrowserWeb {
+  private readonly simulator = inject(DeviceSimulator);
+
+  constructor() {
+    super();
+    const doc = inject(DOCUMENT);
+    const onBackButton = (event: Event) => {
+      const newest = this.openWindows.at(-1);
+      if (this.simulator.platform !== 'android' || !newest) return;
+      (event as BackButtonEvent).detail.register(BROWSER_BACK_BUTTON_PRIORITY, () =>
+        newest.close(),
+      );
+    };
+    doc.addEventListener('ionBackButton', onBackButton);
+    inject(DestroyRef).onDestroy(() => doc.removeEventListener('ionBackButton', onBackButton));
+  }
+
+  override open(url: string): WebBrowserWindow {
+    const browserWindow = super.open(url);
+    const entry = { url, external: false, open: true };
+    this.simulator.openedWindows.push(entry);
+    browserWindow.closed.subscribe({ complete: () => (entry.open = false) });
+    return browserWindow;
+  }
+
+  override async openInSystemBrowser(url: string): Promise<void> {
+    if (!webAddress(url)) throw new Error(NOT_A_WEB_ADDRESS);
+    this.simulator.openedWindows.push({ url, external: true, open: false });
+  }
+}
+
+type BackButtonEvent = CustomEvent<{
+  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
+}>;

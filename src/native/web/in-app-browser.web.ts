@@ -1,0 +1,206 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
+
+/** Answers why an address cannot be reached, or `undefined` when it can. */
+export type LoadProbe = (url: string) => Promise<string | undefined>;
+
+/**
+ * A frame tells the app nothing when its page fails to load (no error event for a refused
+ * connection, and a cross-origin frame cannot be looked into), so the address is probed beside it.
+ * Any answer, an HTTP error page included, means the page loads; only a network failure does not.
+ * A HEAD request is enough for that and keeps the server from building the page twice.
+ */
+export async function probeByFetch(url: string): Promise<string | undefined> {
+  try {
+    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return undefined;
+  } catch {
+    return `${new URL(url).host} could not be reached`;
+  }
+}
+
+/** How the windows find out whether their page can be reached; tests give their own. */
+export const LOAD_PROBE = new InjectionToken<LoadProbe>('LoadProbe', {
+  providedIn: 'root',
+  factory: () => probeByFetch,
+});
+
+/** The address as a web address, or `undefined` for anything but an absolute http(s) one. */
+export function webAddress(url: string): URL | undefined {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why an address that is not a web address cannot be opened. */
+export const NOT_A_WEB_ADDRESS = 'Only http and https addresses can be opened';
+
+/**
+ * Windows cover everything the app shows, Ionic's overlays (from 20000 up) included, as a phone's
+ * browser view covers the app's own.
+ */
+export const BROWSER_LAYER_Z_INDEX = 2_000_000;
+
+let nextWindowId = 0;
+
+/** A window over the app in the browser: a full-screen layer with a toolbar and a frame. */
+export class WebBrowserWindow implements BrowserWindow {
+  private readonly loadErrors = new Subject<LoadError>();
+  private readonly closedSubject = new ReplaySubject<void>(1);
+  private readonly layer: HTMLElement;
+  private readonly focusBefore: Element | null;
+  private isClosed = false;
+  private errorRaised = false;
+
+  readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
+  readonly closed: Observable<void> = this.closedSubject.asObservable();
+
+  /** Opens the window at once; `onClose` hears of its closing, whatever closed it. */
+  constructor(
+    readonly url: string,
+    private readonly doc: Document,
+    private readonly onClose: (window: WebBrowserWindow) => void,
+  ) {
+    this.focusBefore = doc.activeElement;
+    const address = webAddress(url);
+    this.layer = this.buildLayer(address);
+    doc.body.appendChild(this.layer);
+    this.layer.querySelector('button')?.focus();
+  }
+
+  /** Whether the window is still open. */
+  get isOpen(): boolean {
+    return !this.isClosed;
+  }
+
+  /** Raises the load-error notice, at most once and never after the window has closed. */
+  raiseLoadError(message: string): void {
+    if (this.isClosed || this.errorRaised) return;
+    this.errorRaised = true;
+    this.loadErrors.next({ url: this.url, message });
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    const hadFocus = this.layer.contains(this.doc.activeElement);
+    this.layer.remove();
+    if (hadFocus && this.focusBefore instanceof HTMLElement && this.focusBefore.isConnected) {
+      this.focusBefore.focus();
+    }
+    this.loadErrors.complete();
+    this.closedSubject.next();
+    this.closedSubject.complete();
+    this.onClose(this);
+  }
+
+  private buildLayer(address: URL | undefined): HTMLElement {
+    const doc = this.doc;
+    const id = `tervane-browser-${nextWindowId++}`;
+    const host = address?.host ?? this.url;
+
+    const layer = doc.createElement('div');
+    layer.className = 'tervane-browser';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-labelledby', `${id}-host`);
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: String(BROWSER_LAYER_Z_INDEX),
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#ffffff',
+      fontFamily: 'system-ui, -apple-system, Roboto, "Segoe UI", sans-serif',
+    });
+
+    const toolbar = doc.createElement('div');
+    Object.assign(toolbar.style, {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      minHeight: '44px',
+      padding: 'env(safe-area-inset-top) 12px 0',
+      background: '#f6f6f6',
+      borderBottom: '1px solid #d0d0d0',
+      color: '#222222',
+      fontSize: '15px',
+    });
+
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close';
+    Object.assign(close.style, {
+      border: '0',
+      background: 'transparent',
+      color: '#0a66d8',
+      font: 'inherit',
+      fontWeight: '600',
+      padding: '10px 4px',
+      cursor: 'pointer',
+    });
+    close.addEventListener('click', () => this.close());
+
+    const hostText = doc.createElement('span');
+    hostText.id = `${id}-host`;
+    hostText.textContent = host;
+    Object.assign(hostText.style, {
+      flex: '1',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: '#555555',
+    });
+
+    // No sandbox: Chromium refuses to show a PDF (the drivers' instructions) in a sandboxed frame.
+    const frame = doc.createElement('iframe');
+    frame.title = host;
+    Object.assign(frame.style, { flex: '1', width: '100%', border: '0', background: '#ffffff' });
+    if (address) frame.src = address.href;
+
+    toolbar.append(close, hostText);
+    layer.append(toolbar, frame);
+    return layer;
+  }
+}
+
+/**
+ * In-app windows in the browser. Several can be open at once, the newest on top; a page that
+ * cannot be reached raises the load-error notice, while its frame shows the browser's own error.
+ * The system browser is a new tab.
+ */
+@Injectable()
+export class InAppBrowserWeb extends InAppBrowser {
+  private readonly document = inject(DOCUMENT);
+  private readonly probe = inject(LOAD_PROBE);
+
+  /** The open windows, oldest first. */
+  protected readonly openWindows: WebBrowserWindow[] = [];
+
+  override open(url: string): WebBrowserWindow {
+    const browserWindow = new WebBrowserWindow(url, this.document, (closed) =>
+      this.openWindows.splice(this.openWindows.indexOf(closed), 1),
+    );
+    this.openWindows.push(browserWindow);
+    if (webAddress(url)) {
+      void this.probe(url).then(
+        (reason) => reason !== undefined && browserWindow.raiseLoadError(reason),
+        (error: unknown) => browserWindow.raiseLoadError(String(error)),
+      );
+    } else {
+      queueMicrotask(() => browserWindow.raiseLoadError(NOT_A_WEB_ADDRESS));
+    }
+    return browserWindow;
+  }
+
+  override async openInSystemBrowser(url: string): Promise<void> {
+    const address = webAddress(url);
+    if (!address) throw new Error(NOT_A_WEB_ADDRESS);
+    this.document.defaultView?.open(address.href, '_blank', 'noopener');
+  }
+}
