@@ -12,21 +12,85 @@ export interface SimulatedWindow {
 
 /** What tests and the panel can do with the simulated phone; installed as `window.deviceSimulator`. */
 export interface DeviceSimulatorApi {
+  /** The network facility's connect or disconnect notice, and the answer of its online test. */
   setOnline(online: boolean): void;
+  /** One reading with coordinates to every running watch, and the answer to the next single fix. */
   position(lat: number, lng: number): void;
+  /** One reading without coordinates to every running watch. */
   positionError(): void;
+  /** The answer of the location-availability test. */
   setLocationAvailable(available: boolean): void;
+  /** Which settings pages "open settings" has opened, in order. */
   settingsOpened(): string[];
+  /** The platform's pause notice (the app sent to the background). */
   pause(): void;
+  /** The platform's resume notice. */
   resume(): void;
+  /** The push facility's registration notice, once the app has started it. */
   pushRegistration(registrationId: string, registrationType: string): void;
+  /** The push facility's notification notice, once the app has started it. */
   pushNotification(message: string): void;
+  /** The push facility's error notice, once the app has started it. */
   pushError(message: string): void;
-  setAppVersion(version: string): void;
-  setPostalCode(code: string | null): void;
+  /** The installed app version; without one (or empty), the build's own version again. */
+  setAppVersion(version?: string): void;
+  /** The reverse geocoder's next answers: a code, `null` to fail, without one the real lookup. */
+  setPostalCode(code?: string | null): void;
+  /** Every body handed to the text-message composer. */
   smsOpened(): string[];
+  /** Every address opened in an in-app window or handed to the system browser. */
   windows(): SimulatedWindow[];
+  /** How many beeps have sounded. */
   beeps(): number;
+  /**
+   * Presses the Android back button and answers whether anything handled it. On iOS, which has
+   * no such button, nothing happens and the answer is false.
+   */
+  backButton(): boolean;
+}
+
+/** A back-button handler as Ionic's listeners register it. */
+export type BackButtonHandler = (processNextHandler: () => void) => unknown;
+
+/**
+ * Presses the hardware back button the way Ionic's own start-up does on a phone: the
+ * "ionBackButton" event lets every listener register a handler with a priority (Ionic's
+ * `Platform.backButton.subscribeWithPriority`, overlays at 100), and the highest-priority one
+ * runs; of equal priorities, the one registered last. A handler may pass the press on to the next
+ * one. Answers whether any handler registered.
+ */
+export function pressBackButton(doc: Document): boolean {
+  const registered: { priority: number; handler: BackButtonHandler }[] = [];
+  doc.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      bubbles: false,
+      detail: {
+        register: (priority: number, handler: BackButtonHandler) =>
+          registered.push({ priority, handler }),
+      },
+    }),
+  );
+  const handled = registered.length > 0;
+  const processNextHandler = (): void => {
+    if (registered.length === 0) return;
+    let next = 0;
+    registered.forEach((entry, i) => {
+      if (entry.priority >= registered[next]!.priority) next = i;
+    });
+    const [{ handler }] = registered.splice(next, 1);
+    try {
+      const result = handler(processNextHandler);
+      if (result instanceof Promise) result.catch((error: unknown) => reportHandlerError(error));
+    } catch (error) {
+      reportHandlerError(error);
+    }
+  };
+  processNextHandler();
+  return handled;
+}
+
+function reportHandlerError(error: unknown): void {
+  console.error('A back-button handler failed:', error);
 }
 
 declare global {
@@ -97,11 +161,15 @@ export class DeviceSimulator {
       pushError: (message) => {
         if (this.pushStarted) this.pushErrors.next(new Error(message));
       },
-      setAppVersion: (version) => (this.appVersion = String(version)),
-      setPostalCode: (code) => (this.postalCode = code),
+      setAppVersion: (version) =>
+        (this.appVersion = version === undefined || version === '' ? undefined : String(version)),
+      setPostalCode: (code) =>
+        (this.postalCode = code === undefined || code === null ? code : String(code)),
       smsOpened: () => [...this.smsBodies],
       windows: () => this.openedWindows.map((w) => ({ ...w })),
       beeps: () => this.beepCount,
+      backButton: () =>
+        this.platform === 'android' && globalThis.document ? pressBackButton(document) : false,
     };
   }
 }

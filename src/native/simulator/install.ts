@@ -12,6 +12,7 @@ import { ReverseGeocoder } from '../reverse-geocoder';
 import { ScannerKit } from '../scanner-kit';
 import { SmsComposer } from '../sms-composer';
 import { DeviceSimulator } from './device-simulator';
+import { createSimulatorPanel } from './panel';
 
 /** The facilities by contract name, as tests in a real browser reach them. */
 export const FACILITIES = {
@@ -41,9 +42,9 @@ declare global {
 }
 
 /**
- * Puts the simulator's controls where tests (`window.deviceSimulator`) and people find them,
- * and the facilities where end-to-end tests reach them (`window.tervaneFacilities`). Only the
- * simulator build does this; a production bundle has neither.
+ * Puts the simulator's controls where tests (`window.deviceSimulator`) and people (the floating
+ * panel) find them, and the facilities where end-to-end tests reach them
+ * (`window.tervaneFacilities`). Only the simulator build calls this.
  */
 export function installSimulator(
   simulator: DeviceSimulator,
@@ -54,4 +55,8 @@ export function installSimulator(
   win.tervaneFacilities = {
     get: (name) => injector.get(FACILITIES[name] as never),
   };
+  const api = win.deviceSimulator;
+  const addPanel = () => createSimulatorPanel(win.document, api, simulator);
+  if (win.document.body) addPanel();
+  else win.document.addEventListener('DOMContentLoaded', addPanel, { once: true });
 }
