@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
-/** Registered as "MotionMessage"; loaded the first time it is opened. */
+/** The lock-out screen while the vehicle moves: a message and no control at all. */
 @Component({
   selector: 'page-motion-message',
   templateUrl: './motionMessage.html',
+  styleUrl: './motionMessage.scss',
   imports: [IonicModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MotionMessage {}
+export class MotionMessage {
+  readonly heading =
+    'Unable to continue while the vehicle is in motion.  This screen will disappear when motion is stopped.';
+}
