@@ -1,9 +1,54 @@
-import { ChangeDetectionStrategy, Component, Type, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
+import {
+  ConnectionStatusEnum,
+  NETWORK_OFFLINE,
+  NETWORK_ONLINE,
+  NetworkProvider,
+} from '../providers/network-provider';
+import { SpeedService } from '../providers/speed-service';
+import { Device } from '../native/device';
+import { Network } from '../native/network';
+import { ScannerKit } from '../native/scanner-kit';
+import { AuthClient } from './auth-client';
+import { Events } from './events';
+import { NavStack, Navigation } from './navigation';
+
+/** The title and text of the alert that covers the app while there is no connection. */
+export const OFFLINE_ALERT = {
+  header: 'No Connection',
+  message:
+    'Tervane Drive requires an Internet connection.  You may use the app when Internet connectivity is restored.',
+};
+
+/** Completes after `ms` milliseconds. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object') {
+    const fields = error as { type?: unknown; status?: unknown; message?: unknown };
+    return String(fields.message ?? fields.type ?? fields.status ?? 'unknown error');
+  }
+  return String(error);
+}
 
 /**
- * The root component: the navigation stack alone, with the swipe-back gesture off. Which page
- * is its root is decided here at start-up and on every resume.
+ * The root component: the navigation stack alone, with the swipe-back gesture off. It decides
+ * at start and on every return to the foreground whether the driver sees the sign-in screen or
+ * home, and covers the app with an alert while there is no connection.
  */
 @Component({
   selector: 'app-root',
@@ -12,6 +57,166 @@ import { LoginPage } from '../pages/login/login';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  /** The page bound as the root of the navigation stack. */
+  private readonly device = inject(Device);
+  private readonly auth = inject(AuthClient);
+  private readonly speed = inject(SpeedService);
+  private readonly network = inject(Network);
+  private readonly networkProvider = inject(NetworkProvider);
+  private readonly events = inject(Events);
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly scanner = inject(ScannerKit);
+  private readonly navigation = inject(Navigation);
+  private readonly platform = inject(Platform);
+  private readonly nav = viewChild.required(IonNav);
+
+  /**
+   * The page bound as the root of the navigation stack. Setting the page it holds changes
+   * nothing; another page replaces the whole stack with a new instance of it.
+   */
   readonly rootPage = signal<Type<unknown>>(LoginPage);
+
+  /** The offline alert on screen, if any. */
+  networkAlert: HTMLIonAlertElement | undefined;
+  private offlineWanted = false;
+
+  constructor() {
+    this.rootPage.set(LoginPage);
+    this.initializeApp();
+    this.configureWithNewConfigApi();
+    afterNextRender(() => this.attachNavigation());
+  }
+
+  /** Registers the start-up steps for the platform's ready notice. */
+  initializeApp(): void {
+    this.device.ready().then(
+      () => this.whenReady(),
+      (error: unknown) => console.log('The platform did not get ready: ' + describe(error)),
+    );
+  }
+
+  /** Configures the authentication client at once, before the first screen exists. */
+  configureWithNewConfigApi(): void {
+    this.auth.configureForStart();
+  }
+
+  private attachNavigation(): void {
+    // ion-nav's own methods are those of the element; the Angular wrapper forwards them.
+    const nav = this.nav() as unknown as NavStack;
+    this.navigation.attach(nav);
+    // The Android back button steps back through the stack; overlays and the lock-out screen
+    // take it first with their higher priorities.
+    this.platform.backButton.subscribeWithPriority(0, async (next) => {
+      if (await nav.canGoBack()) {
+        await nav.pop();
+      } else {
+        next();
+      }
+    });
+  }
+
+  private async whenReady(): Promise<void> {
+    await this.step('status bar', () => this.device.setDefaultStatusBarStyle());
+    await this.step('splash screen', () => this.device.hideSplashScreen());
+    await this.step('text size', () => this.device.disablePreferredTextSize());
+    void this.speed.startTracking();
+    const onDevice = this.device.isNative();
+    if (onDevice) {
+      await this.connectivitySteps();
+      void this.tokenTest().then((page) => this.rootPage.set(page));
+    } else {
+      this.rootPage.set(HomePage);
+    }
+    this.device.resume.subscribe(() => void this.resumeActivity());
+    if (onDevice) {
+      this.scanner.initialize({ loggingEnabled: true }).then(
+        () => console.log('Scanner kit started'),
+        (error: unknown) => console.log('Scanner kit did not start: ' + describe(error)),
+      );
+    }
+  }
+
+  private async step(name: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      console.log(`Start-up step "${name}" failed: ${describe(error)}`);
+    }
+  }
+
+  /** Home when a valid access token is held or a refresh brings one; else the sign-in screen. */
+  private async tokenTest(): Promise<Type<unknown>> {
+    if (this.auth.hasValidAccessToken()) return HomePage;
+    try {
+      await this.auth.refresh();
+      return HomePage;
+    } catch (error) {
+      console.log('Token refresh failed: ' + describe(error));
+      return LoginPage;
+    }
+  }
+
+  /** The handler of the platform's resume notice. */
+  async resumeActivity(): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Resuming...please wait.' });
+    await indicator.present();
+    let page: Type<unknown> = LoginPage;
+    try {
+      await delay(750);
+      void this.speed.startTracking();
+      page = await this.tokenTest();
+    } finally {
+      await indicator.dismiss();
+    }
+    this.rootPage.set(page);
+  }
+
+  /** Completes after `ms` milliseconds. */
+  delay(ms: number): Promise<void> {
+    return delay(ms);
+  }
+
+  private async connectivitySteps(): Promise<void> {
+    let online = true;
+    try {
+      online = await this.network.isOnline();
+    } catch (error) {
+      console.log('The connection could not be read: ' + describe(error));
+    }
+    if (!online) {
+      void this.showOfflineAlert();
+    } else {
+      void this.closeOfflineAlert();
+    }
+    // The watch starts from the state just found, so that after an offline start the first
+    // connection closes the alert and a disconnect notice adds nothing.
+    this.networkProvider.initializeNetworkEvents(
+      online ? ConnectionStatusEnum.Online : ConnectionStatusEnum.Offline,
+    );
+    this.events.subscribe(NETWORK_OFFLINE, () => void this.showOfflineAlert());
+    this.events.subscribe(NETWORK_ONLINE, () => void this.closeOfflineAlert());
+  }
+
+  /** Covers the app with the offline alert; at most one is ever on screen. */
+  private async showOfflineAlert(): Promise<void> {
+    if (this.offlineWanted) return;
+    this.offlineWanted = true;
+    const alert = await this.alerts.create({
+      ...OFFLINE_ALERT,
+      backdropDismiss: false,
+      buttons: [],
+      cssClass: 'offline-alert',
+    });
+    // The connection may have come back while the alert was being made.
+    if (!this.offlineWanted) return;
+    this.networkAlert = alert;
+    await alert.present();
+  }
+
+  private async closeOfflineAlert(): Promise<void> {
+    this.offlineWanted = false;
+    const alert = this.networkAlert;
+    this.networkAlert = undefined;
+    await alert?.dismiss();
+  }
 }

@@ -36,7 +36,8 @@ export function nativeProviders(mode: NativeMode): Provider[] {
 export function provideNative(mode: NativeMode = nativeMode()): EnvironmentProviders {
   return makeEnvironmentProviders([
     ...nativeProviders(mode),
-    ...(mode === 'simulator'
+    // The build flag as well, so that a production bundle drops the simulator's code.
+    ...(SIMULATOR_BUILD && mode === 'simulator'
       ? [
           provideEnvironmentInitializer(() =>
             installSimulator(inject(DeviceSimulator), inject(Injector)),
