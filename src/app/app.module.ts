@@ -5,12 +5,15 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { MaskitoDirective } from '@maskito/angular';
 import { IonicModule } from '@ionic/angular';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
 import { DocData } from '../providers/doc-data';
+import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
 import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
@@ -37,6 +40,9 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
   ],
   imports: [
     BrowserModule,
+    FormsModule,
+    MaskitoDirective,
+    PageChromeModule,
     // Inputs of pages pushed on the stack are set through setInput, so signal inputs work.
     IonicModule.forRoot({ useSetInputAPI: true, swipeBackEnabled: false }),
     // IndexedDB only: the sign-in tokens live in localStorage, and clearing this storage must

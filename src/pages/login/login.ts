@@ -1,4 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { AuthClient } from '../../app/auth-client';
+import { Navigation } from '../../app/navigation';
+import { ScreenRegistry } from '../../app/screen-registry';
+import { PHONE_MASK, registrationProblem } from '../../helpers/registration';
+import { Device } from '../../native/device';
+import { PushRegistrar } from '../../providers/push-registrar';
+import { SignIn } from '../../providers/sign-in';
+import { HomePage } from '../home/home';
+
+/** The red toast of a sign-in that the server refused or could not be reached for. */
+export const LOGIN_FAILED =
+  'Login unsuccessful. Please check your Driver ID and PIN and try again.';
 
 /** The sign-in screen, the first root of the navigation stack at every start. */
 @Component({
@@ -8,4 +22,117 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthClient);
+  private readonly signIn = inject(SignIn);
+  private readonly pushRegistrar = inject(PushRegistrar);
+  private readonly device = inject(Device);
+  private readonly navigation = inject(Navigation);
+  private readonly screens = inject(ScreenRegistry);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+
+  /** The Driver ID as typed. */
+  readonly userName = signal('');
+  /** The PIN as typed. */
+  readonly password = signal('');
+  readonly email = signal('');
+  readonly phone = signal('');
+  readonly rememberMe = signal(true);
+  /** True once this installation has had a successful sign-in. */
+  readonly userRegistered = signal(false);
+
+  readonly phoneMask: MaskitoOptions = { mask: PHONE_MASK };
+  readonly maskElement: MaskitoElementPredicate = (host) =>
+    (host as unknown as HTMLIonInputElement).getInputElement();
+
+  constructor() {
+    void this.setUp();
+  }
+
+  private async setUp(): Promise<void> {
+    const remembered = this.signIn.remembered();
+    this.auth.configureForPasswordFlow().catch((error: unknown) => {
+      console.log('Loading the discovery document failed: ' + String(error));
+    });
+    const found = await remembered;
+    this.userRegistered.set(found.userRegistered);
+    this.rememberMe.set(found.rememberMe);
+    if (!found.rememberMe) return;
+    if (found.userName !== undefined) this.userName.set(found.userName);
+    if (found.encryptedPin) await this.fillInPin(found.encryptedPin);
+  }
+
+  private async fillInPin(encryptedPin: string): Promise<void> {
+    const indicator = await this.loading.create({ message: 'Please wait...' });
+    await indicator.present();
+    try {
+      this.password.set(await this.signIn.decryptPin(encryptedPin));
+    } catch {
+      // Another key, or an altered text: the driver types the PIN again.
+      console.log('The remembered PIN could not be decrypted');
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
+  /** Signs the driver in with the Driver ID and PIN exactly as typed. */
+  async login(): Promise<void> {
+    const registered = this.userRegistered();
+    const problem = registrationProblem(registered, this.email(), this.phone());
+    if (problem) {
+      await this.showError(problem);
+      return;
+    }
+    const userName = this.userName();
+    const pin = this.password();
+    const rememberMe = this.rememberMe();
+    const indicator = await this.loading.create({ message: 'Logging in...please wait.' });
+    await indicator.present();
+    try {
+      await this.auth.signIn(userName, pin);
+    } catch {
+      await this.dismissAllLoading();
+      await this.showError(LOGIN_FAILED);
+      return;
+    }
+    await this.dismissAllLoading();
+    if (!registered) this.signIn.register(this.email(), this.phone());
+    void this.signIn.storeRememberMe(rememberMe);
+    void this.signIn.storeCredentials(rememberMe, userName, pin);
+    if (!registered) {
+      void this.presentAgreement();
+    } else {
+      void this.navigation.push(HomePage);
+    }
+    void this.signIn.storeRegistered();
+    this.userRegistered.set(true);
+    if (this.device.isNative()) {
+      this.pushRegistrar.configurePush();
+    }
+  }
+
+  private async presentAgreement(): Promise<void> {
+    const component = await this.screens.resolve('Agreement');
+    const modal = await this.modals.create({ component });
+    await modal.present();
+  }
+
+  private async dismissAllLoading(): Promise<void> {
+    while (await this.loading.getTop()) {
+      await this.loading.dismiss();
+    }
+  }
+
+  private async showError(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      color: 'danger',
+      cssClass: 'toast-opaque',
+    });
+    await toast.present();
+  }
+}

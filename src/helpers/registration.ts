@@ -1,0 +1,42 @@
+/** The red toast when a first sign-in lacks its registration fields. */
+export const REGISTRATION_REQUIRED =
+  'E-mail address and phone number are required for registration';
+/** The red toast when the registration e-mail address is not one. */
+export const INVALID_EMAIL = 'Please provide a valid email';
+
+/** Something that looks like an e-mail address somewhere in the text. */
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+
+/**
+ * What keeps a sign-in from starting, or `null`. Only a first sign-in (not yet registered)
+ * needs the e-mail address and phone number; the address must have more than five characters
+ * and contain the pattern somewhere. The Driver ID and PIN are not checked.
+ */
+export function registrationProblem(
+  registered: boolean,
+  email: string | null | undefined,
+  phone: string | null | undefined,
+): string | null {
+  if (registered) return null;
+  if (!email || !phone) return REGISTRATION_REQUIRED;
+  if (email.length <= 5 || !EMAIL_PATTERN.test(email)) return INVALID_EMAIL;
+  return null;
+}
+
+/** The input mask of phone numbers: "(000) 000-0000", at most 14 characters. */
+export const PHONE_MASK: (string | RegExp)[] = [
+  '(',
+  /\d/,
+  /\d/,
+  /\d/,
+  ')',
+  ' ',
+  /\d/,
+  /\d/,
+  /\d/,
+  '-',
+  /\d/,
+  /\d/,
+  /\d/,
+  /\d/,
+];

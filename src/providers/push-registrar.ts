@@ -1,0 +1,94 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { SettingsLoader } from '../app/settings-loader';
+import { Device } from '../native/device';
+import { Dialogs } from '../native/dialogs';
+import { Push, PushOptions } from '../native/push';
+
+/** The title of the dialog that shows a notification. */
+export const NOTIFICATION_TITLE = 'Message from Tervane';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : JSON.stringify(error);
+}
+
+/**
+ * Registers the phone for push notifications after each sign-in and shows the notifications
+ * that arrive.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushRegistrar {
+  private readonly push = inject(Push);
+  private readonly dialogs = inject(Dialogs);
+  private readonly device = inject(Device);
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SettingsLoader);
+  private listening = false;
+
+  /** The start-up options of the push facility. */
+  options(): PushOptions {
+    return {
+      ios: { alert: true, badge: true, sound: true, production: true, clearBadge: true },
+      android: {},
+      windows: {},
+      browser: { pushServiceURL: this.settings.text('pushServerUrl') ?? '' },
+    };
+  }
+
+  /**
+   * Starts the push facility. The reactions to its notices are installed once for the run, so
+   * that a later sign-in, which starts the facility again, does not send every registration or
+   * show every notification twice.
+   */
+  configurePush(): void {
+    if (!this.listening) {
+      this.listening = true;
+      this.push.notification.subscribe((notification) => void this.show(notification.message));
+      this.push.registration.subscribe((registration) =>
+        this.sendRegistration(registration.registrationId, registration.registrationType),
+      );
+      this.push.error.subscribe((error) => console.log('Push error: ' + describe(error)));
+    }
+    this.push.start(this.options()).catch((error: unknown) => {
+      console.log('The push facility did not start: ' + describe(error));
+    });
+    if (this.device.platform() === 'android') {
+      this.setUpChannels();
+    }
+  }
+
+  private async show(message: string): Promise<void> {
+    await this.dialogs.beep();
+    await this.dialogs.nativeAlert(message ?? '', NOTIFICATION_TITLE, 'OK');
+  }
+
+  private sendRegistration(registrationCode: string, platform: string): void {
+    this.http
+      .put(`${this.settings.text('BASE_URL') ?? ''}api/push-registration`, {
+        registrationCode,
+        platform,
+      })
+      .subscribe({
+        next: () => console.log('Push registration sent'),
+        error: (error: unknown) => console.log('Push registration failed: ' + describe(error)),
+      });
+  }
+
+  /** A trial channel, made and deleted at once; the list is only logged. */
+  private setUpChannels(): void {
+    this.push
+      .createChannel({ id: 'testchannel1', description: 'My first test channel', importance: 3 })
+      .then(
+        () => console.log('Channel testchannel1 created'),
+        (error: unknown) => console.log('Creating a channel failed: ' + describe(error)),
+      );
+    this.push.deleteChannel('testchannel1').then(
+      () => console.log('Channel testchannel1 deleted'),
+      (error: unknown) => console.log('Deleting a channel failed: ' + describe(error)),
+    );
+    this.push.listChannels().then(
+      (channels) => console.log('Notification channels: ' + JSON.stringify(channels)),
+      (error: unknown) => console.log('Listing channels failed: ' + describe(error)),
+    );
+  }
+}

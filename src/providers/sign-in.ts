@@ -1,0 +1,117 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Encryption } from '../app/encryption';
+import { KeyValueStorage } from '../app/key-value-storage';
+import { SettingsLoader } from '../app/settings-loader';
+
+/** The storage keys of the sign-in screen. */
+export const SIGN_IN_KEYS = {
+  rememberMe: 'rememberMe',
+  lastUser: 'lastUser',
+  lastPass: 'lastPass',
+  userRegistered: 'userRegistered',
+} as const;
+
+/** What the sign-in screen remembers of earlier sign-ins. */
+export interface Remembered {
+  userRegistered: boolean;
+  rememberMe: boolean;
+  userName?: string;
+  /** The encrypted PIN, when one is remembered. */
+  encryptedPin?: string;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The sign-in screen's memory and its registration message: the remembered Driver ID, the PIN
+ * encrypted with a key from the deployment's `passwordEncryptionKey`, and the registration flag.
+ * The PIN is never stored, logged or shown in the clear.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignIn {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly encryption = inject(Encryption);
+  private readonly settings = inject(SettingsLoader);
+  private readonly http = inject(HttpClient);
+
+  /** What is remembered; Remember me is on when it was never stored or cannot be read. */
+  async remembered(): Promise<Remembered> {
+    let userRegistered = false;
+    try {
+      userRegistered = (await this.storage.get(SIGN_IN_KEYS.userRegistered)) === true;
+    } catch (error) {
+      console.log('Reading userRegistered failed: ' + describe(error));
+    }
+    let stored: unknown = null;
+    try {
+      stored = await this.storage.get(SIGN_IN_KEYS.rememberMe);
+    } catch (error) {
+      console.log('Reading rememberMe failed: ' + describe(error));
+      return { userRegistered, rememberMe: true };
+    }
+    if (stored === null) return { userRegistered, rememberMe: true };
+    const rememberMe = stored === true;
+    if (!rememberMe) return { userRegistered, rememberMe };
+    const [userName, encryptedPin] = await Promise.all([
+      this.storage.get(SIGN_IN_KEYS.lastUser).catch(() => null),
+      this.storage.get(SIGN_IN_KEYS.lastPass).catch(() => null),
+    ]);
+    return {
+      userRegistered,
+      rememberMe,
+      userName: typeof userName === 'string' ? userName : undefined,
+      encryptedPin: typeof encryptedPin === 'string' && encryptedPin ? encryptedPin : undefined,
+    };
+  }
+
+  /** The remembered PIN in the clear; fails when the key or the text does not fit. */
+  async decryptPin(encryptedPin: string): Promise<string> {
+    const key = await this.encryption.deriveKey(this.passPhrase());
+    return this.encryption.decrypt(key, encryptedPin);
+  }
+
+  private passPhrase(): string {
+    const phrase = this.settings.text('passwordEncryptionKey');
+    if (!phrase) throw new Error('The setting passwordEncryptionKey is missing');
+    return phrase;
+  }
+
+  /** Stores the checkbox's value. */
+  storeRememberMe(rememberMe: boolean): Promise<void> {
+    return this.storage.set(SIGN_IN_KEYS.rememberMe, rememberMe);
+  }
+
+  /**
+   * With Remember me on: the Driver ID and, when a PIN was typed, the PIN encrypted. Off: an
+   * empty Driver ID. A PIN that cannot be encrypted is simply not remembered.
+   */
+  async storeCredentials(rememberMe: boolean, userName: string, pin: string): Promise<void> {
+    if (!rememberMe) {
+      await this.storage.set(SIGN_IN_KEYS.lastUser, '');
+      return;
+    }
+    await this.storage.set(SIGN_IN_KEYS.lastUser, userName);
+    if (!pin) return;
+    try {
+      const key = await this.encryption.deriveKey(this.passPhrase());
+      await this.storage.set(SIGN_IN_KEYS.lastPass, await this.encryption.encrypt(key, pin));
+    } catch (error) {
+      console.log('The PIN could not be remembered: ' + describe(error));
+    }
+  }
+
+  /** Marks this installation as registered. */
+  storeRegistered(): Promise<void> {
+    return this.storage.set(SIGN_IN_KEYS.userRegistered, true);
+  }
+
+  /** Sends the first sign-in's e-mail address and phone number; nothing waits for the answer. */
+  register(email: string, phone: string): void {
+    this.http.put(`${this.settings.text('BASE_URL') ?? ''}api/user`, { email, phone }).subscribe({
+      error: (error: unknown) => console.log('Registration failed: ' + describe(error)),
+    });
+  }
+}
