@@ -40,3 +40,7 @@ export const PHONE_MASK: (string | RegExp)[] = [
   /\d/,
   /\d/,
 ];
+
+/** The native input inside an Ionic input, where the phone mask must sit. */
+export const ionInputElement = (host: HTMLElement): Promise<HTMLInputElement> =>
+  (host as unknown as HTMLIonInputElement).getInputElement();

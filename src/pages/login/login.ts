@@ -4,7 +4,7 @@ import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
-import { PHONE_MASK, registrationProblem } from '../../helpers/registration';
+import { PHONE_MASK, ionInputElement, registrationProblem } from '../../helpers/registration';
 import { Device } from '../../native/device';
 import { PushRegistrar } from '../../providers/push-registrar';
 import { SignIn } from '../../providers/sign-in';
@@ -44,8 +44,7 @@ export class LoginPage {
   readonly userRegistered = signal(false);
 
   readonly phoneMask: MaskitoOptions = { mask: PHONE_MASK };
-  readonly maskElement: MaskitoElementPredicate = (host) =>
-    (host as unknown as HTMLIonInputElement).getInputElement();
+  readonly maskElement: MaskitoElementPredicate = ionInputElement;
 
   constructor() {
     void this.setUp();
