@@ -18,8 +18,10 @@ export interface DisplayUrl {
 /**
  * The phone's file system, addressed by `file://` URIs throughout. A directory is given as a
  * URI with or without its trailing "/"; a file as its directory and its bare name, as the app's
- * name functions split them. A missing file or directory is a failure whose message names it
- * ({@link FileNotFoundError}), never a silent empty result.
+ * name functions split them. A name is one segment of a URI (percent-encoded where it must be),
+ * never a path: "..", "." and names holding "/" are refused, as is any directory that is not a
+ * `file:///` URI, so a name can never reach outside its directory. A missing file or directory
+ * is a failure whose message names it ({@link FileNotFoundError}), never a silent empty result.
  */
 export abstract class FileSystem {
   /** The app's documents directory, a `file://` URI ending in "/". */
@@ -49,7 +51,10 @@ export abstract class FileSystem {
   /** The file's content as a Blob; backed by the file where the platform allows it. */
   abstract readAsBlob(directory: string, name: string): Promise<Blob>;
 
-  /** Writes (or, with `replace`, overwrites) a file and answers its URI. */
+  /**
+   * Writes a file and answers its URI. An existing file is a failure unless `replace` is true;
+   * the directory must exist.
+   */
   abstract writeFile(
     directory: string,
     name: string,
@@ -69,7 +74,10 @@ export abstract class FileSystem {
    */
   abstract createDirectory(parent: string, name: string): Promise<string>;
 
-  /** Free space of the phone's storage, in bytes. */
+  /**
+   * Free space of the phone's storage, in bytes (in a browser: what the origin may still store).
+   * Fails with a `FacilityUnavailableError` where the platform cannot tell.
+   */
   abstract freeSpace(): Promise<number>;
 
   /** The native URL of an existing directory, ending in "/". */
@@ -77,7 +85,7 @@ export abstract class FileSystem {
 
   /**
    * An address an image element can show for a `file://` URI (or the same path without its
-   * scheme). Release it when the image is no longer shown.
+   * scheme); a "?" suffix may follow. Release it when the image is no longer shown.
    */
   abstract displayUrl(uri: string): Promise<DisplayUrl>;
 }

@@ -1,0 +1,389 @@
+import { Injectable, inject } from '@angular/core';
+import { Device } from '../device';
+import { FacilityUnavailableError, FileNotFoundError } from '../errors';
+import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
+
+/** A URI or name that cannot address a file of the app; the message says why. */
+export class InvalidFileUriError extends Error {
+  constructor(
+    readonly uri: string,
+    reason: string,
+  ) {
+    super(`Not a usable file address: "${uri}" ${reason}`);
+    this.name = 'InvalidFileUriError';
+  }
+}
+
+/** The app's documents directory in the browser, the same on the simulated iOS and Android. */
+export const WEB_DOCUMENTS_DIRECTORY = 'file:///Documents/';
+
+/** Android's external data directory of the app, as the phone names it. */
+export const ANDROID_EXTERNAL_DATA_DIRECTORY =
+  'file:///storage/emulated/0/Android/data/com.tervane.drivermobileapp/files/';
+
+/** Android's cache directory of the app on the primary shared storage. */
+export const ANDROID_EXTERNAL_CACHE_DIRECTORY =
+  'file:///storage/emulated/0/Android/data/com.tervane.drivermobileapp/cache/';
+
+/** The scanner directory on Android: a fixed place, whatever the file system reports. */
+export const ANDROID_SCANNER_DIRECTORY = `${ANDROID_EXTERNAL_CACHE_DIRECTORY}sbsdk-temp/`;
+
+const FILE_SCHEME = /^file:\/\/\//i;
+
+// RFC 3986 pchar: what a path segment may hold without percent-encoding.
+const NOT_PCHAR = /[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu;
+
+function decodeSegment(raw: string, uri: string): string {
+  if (raw === '') throw new InvalidFileUriError(uri, 'has an empty path segment');
+  let segment: string;
+  try {
+    segment = decodeURIComponent(raw);
+  } catch {
+    throw new InvalidFileUriError(uri, 'has a broken percent-encoding');
+  }
+  if (segment === '.' || segment === '..') {
+    throw new InvalidFileUriError(uri, 'steps through "." or ".."');
+  }
+  if (/[/\\\0]/.test(segment)) {
+    throw new InvalidFileUriError(uri, 'has a "/", "\\" or NUL inside a name');
+  }
+  return segment;
+}
+
+/** Percent-encodes one name for use as a URI path segment. */
+export function encodeSegment(name: string): string {
+  return name.replace(NOT_PCHAR, (c) => encodeURIComponent(c));
+}
+
+/** The `file:///` URI of a path given as decoded names; a directory's ends in "/". */
+export function uriOf(segments: readonly string[], directory: boolean): string {
+  const path = segments.map(encodeSegment).join('/');
+  return `file:///${path}${directory && segments.length > 0 ? '/' : ''}`;
+}
+
+/**
+ * The decoded names along the path of a `file:///` URI: `file:///a/b%20c/` gives ["a", "b c"].
+ * With `directory`, one trailing "/" is allowed. Anything else (another scheme, a host, a query
+ * or fragment, an empty, "." or ".." segment, a broken escape) is refused, so no address can
+ * step outside the tree it names.
+ */
+export function pathSegments(uri: string, directory: boolean): string[] {
+  if (typeof uri !== 'string' || !FILE_SCHEME.test(uri)) {
+    throw new InvalidFileUriError(String(uri), 'is not a file:/// URI');
+  }
+  let rest = uri.slice('file:///'.length);
+  if (/[?#]/.test(rest)) throw new InvalidFileUriError(uri, 'has a query or fragment');
+  if (directory && rest.endsWith('/')) rest = rest.slice(0, -1);
+  if (rest === '') {
+    if (directory) return [];
+    throw new InvalidFileUriError(uri, 'names no file');
+  }
+  return rest.split('/').map((raw) => decodeSegment(raw, uri));
+}
+
+/** A bare name (one URI path segment), decoded; anything that is not one is refused. */
+export function bareName(name: string): string {
+  if (typeof name !== 'string' || name.includes('/')) {
+    throw new InvalidFileUriError(String(name), 'is not a bare file name');
+  }
+  return decodeSegment(name, name);
+}
+
+/** The canonical URI of a directory, ending in "/". */
+export function directoryUri(directory: string): string {
+  return uriOf(pathSegments(directory, true), true);
+}
+
+/** The canonical URI of the file `name` in `directory`. */
+export function fileUri(directory: string, name: string): string {
+  return uriOf([...pathSegments(directory, true), bareName(name)], false);
+}
+
+/**
+ * A file address as image elements get it: a `file://` URI or the same path without its scheme,
+ * with any query (a cache-buster such as "?123") or fragment left off.
+ */
+export function displayedFileUri(address: string): string {
+  const withoutQuery = String(address).replace(/[?#].*$/s, '');
+  return withoutQuery.startsWith('/') ? `file://${withoutQuery}` : withoutQuery;
+}
+
+function domError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+/** An OPFS directory iterated by entry, which TypeScript's DOM library does not declare here. */
+interface IterableDirectory {
+  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+}
+
+/**
+ * The file system in a browser: the Origin Private File System, addressed by the same
+ * `file:///` URIs as on a phone. `file:///a/b/c.jpg` is the file "c.jpg" in the directory "b"
+ * of the directory "a" of the origin's root. The phone's standing directories (documents, and
+ * on the simulated Android the app's external data and cache directories) are made on first use,
+ * as a phone has them from installation.
+ */
+@Injectable()
+export class FileSystemWeb extends FileSystem {
+  private readonly device = inject(Device);
+  private standing?: Promise<FileSystemDirectoryHandle>;
+
+  override async documentsDirectory(): Promise<string> {
+    return WEB_DOCUMENTS_DIRECTORY;
+  }
+
+  override async externalDataDirectory(): Promise<string> {
+    return ANDROID_EXTERNAL_DATA_DIRECTORY;
+  }
+
+  override async scannerDirectory(): Promise<string> {
+    return this.device.platform() === 'android'
+      ? ANDROID_SCANNER_DIRECTORY
+      : `${WEB_DOCUMENTS_DIRECTORY}sbsdk-temp/`;
+  }
+
+  override async copyFile(
+    fromDirectory: string,
+    name: string,
+    toDirectory: string,
+    newName: string,
+  ): Promise<string> {
+    const source = await this.file(fromDirectory, name);
+    const target = await this.directory(toDirectory);
+    const targetUri = fileUri(toDirectory, newName);
+    const handle = await this.createNew(target, bareName(newName), targetUri);
+    await this.writeNew(target, handle, await source.getFile());
+    return targetUri;
+  }
+
+  override async readAsBlob(directory: string, name: string): Promise<Blob> {
+    // The OPFS File is backed by the file: reading it later streams from disk.
+    return (await this.file(directory, name)).getFile();
+  }
+
+  override async writeFile(
+    directory: string,
+    name: string,
+    data: Blob | ArrayBuffer | string,
+    options: { replace?: boolean } = {},
+  ): Promise<string> {
+    const parent = await this.directory(directory);
+    const uri = fileUri(directory, name);
+    if (options.replace) {
+      await this.writeThrough(await this.createOrReplace(parent, bareName(name), uri), data);
+    } else {
+      await this.writeNew(parent, await this.createNew(parent, bareName(name), uri), data);
+    }
+    return uri;
+  }
+
+  override async removeFile(directory: string, name: string): Promise<void> {
+    const parent = await this.directory(directory);
+    // Looked up as a file first, so a directory of that name is never removed instead.
+    await this.file(directory, name);
+    try {
+      await parent.removeEntry(bareName(name));
+    } catch (error) {
+      if (domError(error, 'NotFoundError')) throw new FileNotFoundError(fileUri(directory, name));
+      throw error;
+    }
+  }
+
+  override async listDirectory(directory: string): Promise<DirectoryEntry[]> {
+    const segments = pathSegments(directory, true);
+    const handle = await this.directory(directory);
+    const entries: DirectoryEntry[] = [];
+    for await (const [name, entry] of (handle as unknown as IterableDirectory).entries()) {
+      const isDirectory = entry.kind === 'directory';
+      entries.push({
+        name,
+        isFile: !isDirectory,
+        isDirectory,
+        uri: uriOf([...segments, name], isDirectory),
+      });
+    }
+    // The origin's store yields entries in no stable order; a listing that reads the same twice
+    // is easier on the driver and on the diagnostic report.
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  override async createDirectory(parent: string, name: string): Promise<string> {
+    const handle = await this.directory(parent);
+    const uri = uriOf([...pathSegments(parent, true), bareName(name)], true);
+    try {
+      await handle.getDirectoryHandle(bareName(name), { create: true });
+    } catch (error) {
+      if (domError(error, 'TypeMismatchError')) {
+        throw new Error(`A file is in the way of the directory ${uri}`);
+      }
+      throw error;
+    }
+    return uri;
+  }
+
+  override async freeSpace(): Promise<number> {
+    const storage = globalThis.navigator?.storage;
+    if (!storage?.estimate) throw new FacilityUnavailableError('FileSystem.freeSpace', 'browser');
+    const { quota = 0, usage = 0 } = await storage.estimate();
+    return Math.max(0, quota - usage);
+  }
+
+  override async resolveDirectoryUrl(directory: string): Promise<string> {
+    await this.directory(directory);
+    return directoryUri(directory);
+  }
+
+  override async displayUrl(uri: string): Promise<DisplayUrl> {
+    const address = displayedFileUri(uri);
+    const segments = pathSegments(address, false);
+    const name = segments.pop() as string;
+    const file = await this.file(uriOf(segments, true), encodeSegment(name));
+    const url = URL.createObjectURL(await file.getFile());
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        URL.revokeObjectURL(url);
+      },
+    };
+  }
+
+  /** The origin's root, once the phone's standing directories are in it. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.standing ??= this.makeStandingDirectories().catch((error: unknown) => {
+      this.standing = undefined;
+      throw error;
+    });
+    return this.standing;
+  }
+
+  private async makeStandingDirectories(): Promise<FileSystemDirectoryHandle> {
+    if (!globalThis.navigator?.storage?.getDirectory) {
+      throw new FacilityUnavailableError(
+        'FileSystem',
+        'this browser (no origin private file system)',
+      );
+    }
+    const root = await navigator.storage.getDirectory();
+    const standing = [WEB_DOCUMENTS_DIRECTORY];
+    if (this.device.platform() === 'android') {
+      standing.push(ANDROID_EXTERNAL_DATA_DIRECTORY, ANDROID_EXTERNAL_CACHE_DIRECTORY);
+    }
+    for (const directory of standing) {
+      let handle = root;
+      for (const segment of pathSegments(directory, true)) {
+        handle = await handle.getDirectoryHandle(segment, { create: true });
+      }
+    }
+    return root;
+  }
+
+  private async directory(directory: string): Promise<FileSystemDirectoryHandle> {
+    const segments = pathSegments(directory, true);
+    let handle = await this.root();
+    for (const segment of segments) {
+      try {
+        handle = await handle.getDirectoryHandle(segment);
+      } catch (error) {
+        if (domError(error, 'NotFoundError') || domError(error, 'TypeMismatchError')) {
+          throw new FileNotFoundError(directoryUri(directory));
+        }
+        throw error;
+      }
+    }
+    return handle;
+  }
+
+  private async file(directory: string, name: string): Promise<FileSystemFileHandle> {
+    const parent = await this.directory(directory);
+    try {
+      return await parent.getFileHandle(bareName(name));
+    } catch (error) {
+      if (domError(error, 'NotFoundError') || domError(error, 'TypeMismatchError')) {
+        throw new FileNotFoundError(fileUri(directory, name));
+      }
+      throw error;
+    }
+  }
+
+  private async createNew(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    uri: string,
+  ): Promise<FileSystemFileHandle> {
+    if (await this.exists(parent, name)) throw new Error(`A file already exists at ${uri}`);
+    return parent.getFileHandle(name, { create: true });
+  }
+
+  private async createOrReplace(
+    parent: FileSystemDirectoryHandle,
+    name: string,
+    uri: string,
+  ): Promise<FileSystemFileHandle> {
+    try {
+      return await parent.getFileHandle(name, { create: true });
+    } catch (error) {
+      if (domError(error, 'TypeMismatchError')) {
+        throw new Error(`A directory is in the way of the file ${uri}`);
+      }
+      throw error;
+    }
+  }
+
+  private async exists(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    for (const lookUp of [
+      () => parent.getFileHandle(name),
+      () => parent.getDirectoryHandle(name),
+    ]) {
+      try {
+        await lookUp();
+        return true;
+      } catch (error) {
+        if (!domError(error, 'NotFoundError') && !domError(error, 'TypeMismatchError')) {
+          throw error;
+        }
+      }
+    }
+    return false;
+  }
+
+  /** Writes a file just made; when the write fails the file goes again, so a retry can make it. */
+  private async writeNew(
+    parent: FileSystemDirectoryHandle,
+    handle: FileSystemFileHandle,
+    data: Blob | ArrayBuffer | string,
+  ): Promise<void> {
+    try {
+      await this.writeThrough(handle, data);
+    } catch (error) {
+      await parent.removeEntry(handle.name).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Writes through a writable stream, which the browser commits only when it is closed: a write
+   * that fails leaves the file as it was, never half-written.
+   */
+  private async writeThrough(
+    handle: FileSystemFileHandle,
+    data: Blob | ArrayBuffer | string,
+  ): Promise<void> {
+    const writable = await handle.createWritable();
+    try {
+      if (data instanceof Blob) {
+        // Piping closes the stream; the bytes flow from disk to disk without filling the heap.
+        await data.stream().pipeTo(writable);
+      } else {
+        await writable.write(data);
+        await writable.close();
+      }
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+}
