@@ -1,0 +1,51 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  Camera as CapacitorCamera,
+  CameraPlugin,
+  CameraResultType,
+  CameraSource,
+  ImageOptions,
+} from '@capacitor/camera';
+import { Camera } from '../camera';
+import { CancelledError } from '../errors';
+
+/** The Capacitor camera plugin; replaced by a fake in unit tests. */
+export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('Camera', {
+  providedIn: 'root',
+  factory: () => CapacitorCamera,
+});
+
+/**
+ * How a picture is asked for: from the library, as a file, quality 100, fitted into 1000 by
+ * 1000, orientation corrected. The plugin always encodes a picked picture as JPEG on a phone.
+ */
+export const LIBRARY_PICK_OPTIONS: Readonly<ImageOptions> = Object.freeze({
+  source: CameraSource.Photos,
+  resultType: CameraResultType.Uri,
+  quality: 100,
+  width: 1000,
+  height: 1000,
+  correctOrientation: true,
+  allowEditing: false,
+  saveToGallery: false,
+});
+
+/** The photo library through `@capacitor/camera`. */
+@Injectable()
+export class CameraNative extends Camera {
+  private readonly plugin = inject(CAMERA_PLUGIN);
+
+  override async pickFromLibrary(): Promise<string> {
+    let path: string | undefined;
+    try {
+      ({ path } = await this.plugin.getPhoto({ ...LIBRARY_PICK_OPTIONS }));
+    } catch (error) {
+      // Both platforms reject with "User cancelled photos app" when the driver backs out.
+      const message = error instanceof Error ? error.message : String(error);
+      if (/cancel/i.test(message)) throw new CancelledError();
+      throw error;
+    }
+    if (!path) throw new Error('The photo library gave no file for the picture');
+    return path;
+  }
+}
