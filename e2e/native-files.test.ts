@@ -507,12 +507,44 @@ test.describe('the photo viewer in the browser (simulator build)', () => {
     ).toBe('released');
   });
 
+  test('zooms in, and then a pull pans the picture instead of closing it', async ({ page }) => {
+    await showPhoto(page);
+    const viewer = page.locator('ion-modal.tervane-photo-viewer');
+    const image = viewer.getByRole('img');
+    await expect(image).toBeVisible();
+    await page.mouse.move(195, 422);
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -200);
+    await expect
+      .poll(() => image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a))
+      .toBeGreaterThan(1.5);
+
+    await page.mouse.move(195, 300);
+    await page.mouse.down();
+    await page.mouse.move(195, 600, { steps: 10 });
+    await page.mouse.up();
+    await expect(viewer).toBeVisible();
+    expect(
+      await image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).f),
+    ).toBeGreaterThan(0);
+  });
+
   test('closes with the platform’s back control (Escape in a browser)', async ({ page }) => {
     await showPhoto(page);
     const viewer = page.locator('ion-modal.tervane-photo-viewer');
     await expect(viewer).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
+  });
+
+  test('closes with the Android back button, before anything underneath takes it', async ({
+    page,
+  }) => {
+    await showPhoto(page);
+    const viewer = page.locator('ion-modal.tervane-photo-viewer');
+    await expect(viewer).toBeVisible();
+    expect(await page.evaluate(() => window.deviceSimulator!.backButton())).toBe(true);
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Tervane Drive' })).toBeVisible();
   });
 
   test('fails, showing nothing, for a picture that is not there', async ({ page }) => {

@@ -6,6 +6,6 @@ export abstract class Dialogs {
   /** The native alert dialog with a title and one button; completes when closed. */
   abstract nativeAlert(message: string, title: string, buttonLabel: string): Promise<void>;
 
-  /** Sounds one short beep. */
+  /** Sounds one short beep; where no sound can be made, nothing sounds and nothing fails. */
   abstract beep(): Promise<void>;
 }

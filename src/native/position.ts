@@ -32,10 +32,17 @@ export abstract class Position {
    */
   abstract watch(callbacks: WatchCallbacks): WatchHandle;
 
-  /** One fix of the present position with the platform's default options. */
+  /**
+   * One fix of the present position with the platform's default options (high accuracy not
+   * requested). Fails when there is no position: location off, permission refused, no fix.
+   */
   abstract currentPosition(): Promise<Coordinates>;
 
-  /** Whether location is available to the app (services on and permission given). */
+  /**
+   * Whether location is available to the app: true with location services on and permission
+   * given; false with services off or permission not given. Fails when the platform could not
+   * be asked at all, so that a caller can tell a failed query from the answer no.
+   */
   abstract isLocationAvailable(): Promise<boolean>;
 
   /**

@@ -32,6 +32,8 @@ export interface PushNotification {
 /** An Android notification channel. */
 export interface PushChannel {
   readonly id: string;
+  /** The name the phone's settings show for the channel; the id when none is given. */
+  readonly name?: string;
   readonly description: string;
   /** 1 (lowest) to 5 (highest). */
   readonly importance: 1 | 2 | 3 | 4 | 5;
@@ -41,7 +43,9 @@ export interface PushChannel {
 export abstract class Push {
   /**
    * Starts the facility (asking for permission where the platform does) and registers the
-   * phone; the outcome arrives on the notices.
+   * phone; the registration and its errors arrive on the notices. Fails when the driver has
+   * not allowed notifications, and where the platform has no push facility
+   * ({@link FacilityUnavailableError}). Starting again registers again.
    */
   abstract start(options: PushOptions): Promise<void>;
 
@@ -54,7 +58,10 @@ export abstract class Push {
   /** A notice for each error of the facility. */
   abstract readonly error: Observable<unknown>;
 
-  /** Creates an Android notification channel. */
+  /**
+   * Creates an Android notification channel. The channel operations fail elsewhere
+   * ({@link FacilityUnavailableError}).
+   */
   abstract createChannel(channel: PushChannel): Promise<void>;
 
   /** Deletes an Android notification channel. */

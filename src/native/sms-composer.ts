@@ -2,7 +2,8 @@
 export abstract class SmsComposer {
   /**
    * Opens the composer with `body` and no recipient; on Android in the default messaging app.
-   * The driver picks the recipients and sends; the app learns nothing of the outcome.
+   * The driver picks the recipients and sends; the app learns nothing of the outcome. Fails
+   * where the platform has no composer ({@link FacilityUnavailableError}).
    */
   abstract compose(body: string): Promise<void>;
 }

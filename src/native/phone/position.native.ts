@@ -1,0 +1,95 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Geolocation, GeolocationPlugin, Position as Fix } from '@capacitor/geolocation';
+import {
+  AndroidSettings,
+  IOSSettings,
+  NativeSettings,
+  NativeSettingsPlugin,
+} from 'capacitor-native-settings';
+import { Coordinates, Position, WatchCallbacks, WatchHandle } from '../position';
+
+/** The position plugin. */
+export const GEOLOCATION = new InjectionToken<
+  Pick<
+    GeolocationPlugin,
+    'watchPosition' | 'clearWatch' | 'getCurrentPosition' | 'checkPermissions'
+  >
+>('Geolocation', { providedIn: 'root', factory: () => Geolocation });
+
+/** The plugin that opens pages of the system settings. */
+export const NATIVE_SETTINGS = new InjectionToken<Pick<NativeSettingsPlugin, 'open'>>(
+  'NativeSettings',
+  { providedIn: 'root', factory: () => NativeSettings },
+);
+
+/** The plugin's error code for location services that are switched off. */
+export const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
+
+function coordinatesOf(fix: Fix): Coordinates {
+  const { latitude, longitude, accuracy } = fix.coords;
+  return { latitude, longitude, accuracy };
+}
+
+function servicesDisabled(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === LOCATION_SERVICES_DISABLED ||
+    (typeof message === 'string' && /location services are not enabled/i.test(message))
+  );
+}
+
+/** The phone's position service through the Capacitor geolocation plugin. */
+@Injectable({ providedIn: 'root' })
+export class PositionNative extends Position {
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly settings = inject(NATIVE_SETTINGS);
+
+  override watch(callbacks: WatchCallbacks): WatchHandle {
+    let cleared = false;
+    const started = this.geolocation.watchPosition({ enableHighAccuracy: true }, (fix) => {
+      if (cleared) return;
+      // The plugin reports a failed fix as a call without a position; the watch goes on.
+      callbacks.reading(fix ? { coords: coordinatesOf(fix) } : {});
+    });
+    started.catch((error: unknown) => {
+      if (!cleared) callbacks.error(error);
+    });
+    return {
+      clear: () => {
+        if (cleared) return;
+        cleared = true;
+        // The watch's id may still be on its way; it is cleared as soon as it comes.
+        started.then(
+          (id) => this.geolocation.clearWatch({ id }).catch(() => undefined),
+          () => undefined,
+        );
+      },
+    };
+  }
+
+  override async currentPosition(): Promise<Coordinates> {
+    return coordinatesOf(await this.geolocation.getCurrentPosition());
+  }
+
+  /**
+   * The plugin refuses the permission check while location services are off; that refusal is
+   * the answer no. Any other refusal means the question could not be asked, and fails.
+   */
+  override async isLocationAvailable(): Promise<boolean> {
+    try {
+      const status = await this.geolocation.checkPermissions();
+      return status.location === 'granted';
+    } catch (error) {
+      if (servicesDisabled(error)) return false;
+      throw error;
+    }
+  }
+
+  override async openLocationSettings(): Promise<void> {
+    // iOS allows an app to open only its own settings page; Android has a location page.
+    await this.settings.open({
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.App,
+    });
+  }
+}
