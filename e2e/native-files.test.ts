@@ -422,7 +422,18 @@ test.describe('the photo viewer in the browser (simulator build)', () => {
       await window
         .tervaneFacilities!.get('PhotoViewer')
         .show(`${documents}temp-photo.jpg?4711`, '');
+      document.addEventListener('ionModalWillDismiss', () =>
+        document.body.setAttribute('data-viewer-dismissed', ''),
+      );
     }, Array.from(jpeg));
+  }
+
+  /** Whether the viewer is still up a couple of frames on: a dismissal has begun by then. */
+  function stillOpen(page: Page): Promise<boolean> {
+    return page.evaluate(async () => {
+      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+      return !document.body.hasAttribute('data-viewer-dismissed');
+    });
   }
 
   test('shows the picture full screen with no close button of its own', async ({ page }) => {
@@ -488,7 +499,7 @@ test.describe('the photo viewer in the browser (simulator build)', () => {
     await page.mouse.down();
     await page.mouse.move(195, 340, { steps: 5 });
     await page.mouse.up();
-    await expect(viewer).toBeVisible();
+    expect(await stillOpen(page)).toBe(true);
 
     await page.mouse.move(195, 300);
     await page.mouse.down();
@@ -522,7 +533,7 @@ test.describe('the photo viewer in the browser (simulator build)', () => {
     await page.mouse.down();
     await page.mouse.move(195, 600, { steps: 10 });
     await page.mouse.up();
-    await expect(viewer).toBeVisible();
+    expect(await stillOpen(page)).toBe(true);
     expect(
       await image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).f),
     ).toBeGreaterThan(0);
