@@ -68,7 +68,7 @@ export class MyApp {
   private readonly scanner = inject(ScannerKit);
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild(IonNav);
 
   /**
    * The page bound as the root of the navigation stack. Setting the page it holds changes
@@ -102,7 +102,8 @@ export class MyApp {
 
   private attachNavigation(): void {
     // ion-nav's own methods are those of the element; the Angular wrapper forwards them.
-    const nav = this.nav() as unknown as NavStack;
+    const nav = this.nav() as unknown as NavStack | undefined;
+    if (!nav) return;
     this.navigation.attach(nav);
     // The Android back button steps back through the stack; overlays and the lock-out screen
     // take it first with their higher priorities.
