@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
-import { BackButtonHandler, DeviceSimulator, pressBackButton } from './device-simulator';
+import {
+  BackButtonHandler,
+  DeviceSimulator,
+  pressBackButton,
+  simulatorStart,
+} from './device-simulator';
 
 /** Registers handlers on the next press, as Ionic's listeners do. */
 function listen(
@@ -125,5 +130,17 @@ describe('DeviceSimulator answers set for later', () => {
     simulator.api().setAppVersion('9.9.9');
     simulator.api().setAppVersion(version);
     expect(simulator.appVersion).toBe(held);
+  });
+});
+
+describe('simulatorStart', () => {
+  it.each([
+    ['', { online: true, locationAvailable: true }],
+    ['?platform=ios', { online: true, locationAvailable: true }],
+    ['?online=false', { online: false, locationAvailable: true }],
+    ['?platform=ios&online=false&location=off', { online: false, locationAvailable: false }],
+    ['?online=true&location=on', { online: true, locationAvailable: true }],
+  ])('%j starts as %j', (search, start) => {
+    expect(simulatorStart(search)).toEqual(start);
   });
 });

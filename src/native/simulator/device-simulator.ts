@@ -99,6 +99,25 @@ declare global {
   }
 }
 
+/** How the simulated phone starts. */
+export interface SimulatorStart {
+  online: boolean;
+  locationAvailable: boolean;
+}
+
+/**
+ * The simulated phone's state at start, from the page address: `?online=false` starts without
+ * a connection, `?location=off` with location services off. A person or a test can thus start
+ * the app the way a phone without signal would.
+ */
+export function simulatorStart(search: string): SimulatorStart {
+  const params = new URLSearchParams(search);
+  return {
+    online: params.get('online') !== 'false',
+    locationAvailable: params.get('location') !== 'off',
+  };
+}
+
 /** The platform the simulator pretends to be, from the page address's `platform` parameter. */
 export function simulatedPlatform(search: string): 'android' | 'ios' {
   return new URLSearchParams(search).get('platform') === 'ios' ? 'ios' : 'android';
@@ -110,16 +129,17 @@ export function simulatedPlatform(search: string): 'android' | 'ios' {
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceSimulator {
+  private readonly start = simulatorStart(globalThis.location?.search ?? '');
   readonly platform = simulatedPlatform(globalThis.location?.search ?? '');
 
   /** The simulated connection (the browser's own offline state counts as well). */
-  readonly online = new BehaviorSubject<boolean>(true);
+  readonly online = new BehaviorSubject<boolean>(this.start.online);
 
   /** Readings for running watches: coordinates, or `null` for a reading without them. */
   readonly positions = new Subject<{ latitude: number; longitude: number } | null>();
   /** The answer to the next single fix; none until a position has been given. */
   lastPosition: { latitude: number; longitude: number } | undefined;
-  locationAvailable = true;
+  locationAvailable = this.start.locationAvailable;
   readonly openedSettings: string[] = [];
 
   readonly pauses = new Subject<void>();
