@@ -2,6 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
 import { useStandIn } from './support/stand-in';
 
+/** What the alert test keeps on the page's window. */
+interface AlertState {
+  alertDone: Promise<string>;
+  alertPresented: boolean;
+  alertRoles: string[];
+}
+
 /** Opens the app and waits until the simulator and the facilities are within reach. */
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -210,9 +217,13 @@ test.describe('device facilities in the simulator build', () => {
   });
 
   test('finds ZIP codes offline, loading their data only when first asked', async ({ page }) => {
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(request.url());
+    // The centroid of 10001 as the data set writes it: found only in the chunk that holds it.
+    const marker = '-73.997293';
+    const scripts: Promise<boolean>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') {
+        scripts.push(response.text().then((text) => text.includes(marker)));
+      }
     });
     const foreign: string[] = [];
     page.on('request', (request) => {
@@ -220,7 +231,7 @@ test.describe('device facilities in the simulator build', () => {
     });
     await openApp(page, standIn.url);
     await page.waitForLoadState('networkidle');
-    const loadedAtStart = scripts.length;
+    const atStart = await Promise.all(scripts);
 
     const codes = await page.evaluate(async () => {
       const geocoder = window.tervaneFacilities!.get('ReverseGeocoder');
@@ -237,7 +248,9 @@ test.describe('device facilities in the simulator build', () => {
 
     expect(codes.slice(0, 3)).toEqual(['10001', '60601', '90012']);
     expect(codes[3]).toContain('more than 50 km from any US ZIP code');
-    expect(scripts.length).toBeGreaterThan(loadedAtStart);
+    expect(atStart.length).toBeGreaterThan(0);
+    expect(atStart).not.toContain(true);
+    expect((await Promise.all(scripts)).slice(atStart.length)).toContain(true);
     expect(foreign).toEqual([]);
   });
 
@@ -246,23 +259,32 @@ test.describe('device facilities in the simulator build', () => {
   }) => {
     await openApp(page, standIn.url);
     await page.evaluate(() => {
-      const done = window
+      const state = window as unknown as AlertState;
+      state.alertRoles = [];
+      state.alertPresented = false;
+      document.addEventListener('ionAlertDidPresent', () => (state.alertPresented = true));
+      document.addEventListener('ionAlertWillDismiss', (event) =>
+        state.alertRoles.push((event as CustomEvent<{ role?: string }>).detail.role ?? 'button'),
+      );
+      state.alertDone = window
         .tervaneFacilities!.get('Dialogs')
         .nativeAlert('Load 812 is ready', 'Message from Tervane', 'OK')
         .then(() => 'closed');
-      (window as unknown as { alertDone: Promise<string> }).alertDone = done;
     });
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Message from Tervane');
     await expect(alert).toContainText('Load 812 is ready');
-    // A tap beside the alert does not close it.
+    // An alert still on its way in ignores taps; once it is up, a tap beside it must not close it.
+    await page.waitForFunction(() => (window as unknown as AlertState).alertPresented);
     await page.mouse.click(8, 8);
-    await expect(alert).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     expect(
-      await page.evaluate(() => (window as unknown as { alertDone: Promise<string> }).alertDone),
-    ).toBe('closed');
+      await page.evaluate(async () => {
+        const state = window as unknown as AlertState;
+        return [await state.alertDone, state.alertRoles];
+      }),
+    ).toEqual(['closed', ['button']]);
   });
 });
 
