@@ -14,6 +14,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
 import { DocData } from '../providers/doc-data';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
+import { CustomPipesModule } from '../helpers/custom-pipes.module';
 import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
@@ -43,6 +44,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     FormsModule,
     MaskitoDirective,
     PageChromeModule,
+    CustomPipesModule,
     // Inputs of pages pushed on the stack are set through setInput, so signal inputs work.
     IonicModule.forRoot({ useSetInputAPI: true, swipeBackEnabled: false }),
     // IndexedDB only: the sign-in tokens live in localStorage, and clearing this storage must
