@@ -1,0 +1,58 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { SettingsLoader } from '../app/settings-loader';
+
+/** The driver's contact details as the company holds them; a member left out is not known. */
+export interface ContactDetails {
+  email?: string;
+  phone?: string;
+}
+
+/** Longest text taken from the server for one field; anything longer is not a contact detail. */
+const MAX_FIELD_LENGTH = 254;
+
+/** The contact details in an answer of "api/user": its "email" and "phone" members, if texts. */
+export function contactFromAnswer(answer: unknown): ContactDetails {
+  const details: ContactDetails = {};
+  if (answer === null || typeof answer !== 'object') return details;
+  for (const key of ['email', 'phone'] as const) {
+    const value = (answer as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value.length <= MAX_FIELD_LENGTH) details[key] = value;
+  }
+  return details;
+}
+
+/**
+ * The body of an update: the members that were loaded or typed into (an emptied field as the
+ * empty text); one never known stays out, so that the server keeps what it holds.
+ */
+export function updateBody(email: string | undefined, phone: string | undefined): ContactDetails {
+  const body: ContactDetails = {};
+  if (email !== undefined) body.email = email;
+  if (phone !== undefined) body.phone = phone;
+  return body;
+}
+
+/** The signed-in driver's record on the mobile API ("api/user"), with the bearer token. */
+@Injectable({ providedIn: 'root' })
+export class DriverProfile {
+  private readonly http = inject(HttpClient);
+  private readonly settings = inject(SettingsLoader);
+
+  /** The contact details the company holds; fails when the request fails. */
+  async load(): Promise<ContactDetails> {
+    return contactFromAnswer(await firstValueFrom(this.http.get<unknown>(this.address())));
+  }
+
+  /** Sends the details; completes when the server has accepted them, fails otherwise. */
+  async update(details: ContactDetails): Promise<void> {
+    await firstValueFrom(this.http.put(this.address(), details));
+  }
+
+  private address(): string {
+    const base = this.settings.text('BASE_URL');
+    if (!base) throw new Error('The setting BASE_URL is missing');
+    return base + 'api/user';
+  }
+}

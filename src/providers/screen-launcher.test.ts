@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthClient, IdentityClaims } from '../app/auth-client';
+import { SettingsLoader } from '../app/settings-loader';
+import { Device } from '../native/device';
+import { Dialogs } from '../native/dialogs';
+import { InAppBrowser } from '../native/in-app-browser';
+import { DeviceFake } from '../native/testing/device.fake';
+import { DialogsFake } from '../native/testing/dialogs.fake';
+import { BrowserWindowFake, InAppBrowserFake } from '../native/testing/in-app-browser.fake';
+import {
+  LOAD_ERROR_MESSAGE,
+  SCREEN_PROGRAMS,
+  ScreenLauncher,
+  driverIdOf,
+  screenAddress,
+} from './screen-launcher';
+import { IN_MOTION } from './speed-service';
+
+const SERVER = 'https://screens.example.com:8082';
+
+describe('screenAddress', () => {
+  it.each([
+    [SCREEN_PROGRAMS.messages, 'ABC123', '/profoundui/start?pgm=mobapp/mams01c&p1=ABC123&l1=6'],
+    [SCREEN_PROGRAMS.contacts, 'ABC123', '/profoundui/start?pgm=mobapp/mato01C&p1=ABC123&l1=6'],
+    [SCREEN_PROGRAMS.myTrips, 'ABC123', '/profoundui/start?pgm=mobapp/mamt01c&p1=ABC123&l1=6'],
+    [SCREEN_PROGRAMS.driverSelect, 'ABC123', '/profoundui/start?pgm=mobapp/MALB01C&p1=ABC123&l1=6'],
+    [
+      SCREEN_PROGRAMS.notificationPreferences,
+      'ABC123',
+      '/profoundui/start?pgm=mobapp/mapr01c&p1=ABC123&l1=6',
+    ],
+    [SCREEN_PROGRAMS.messages, 'A&l1=9', '/profoundui/start?pgm=mobapp/mams01c&p1=A%26l1%3D9&l1=6'],
+    [SCREEN_PROGRAMS.messages, 'TD#7 x', '/profoundui/start?pgm=mobapp/mams01c&p1=TD%237%20x&l1=6'],
+  ])('opens %s for %s at the server followed by %s', (program, driverId, path) => {
+    expect(screenAddress(SERVER, program, driverId)).toBe(SERVER + path);
+  });
+
+  it('keeps an encoded ID to one parameter of the address', () => {
+    const params = new URL(screenAddress(SERVER, SCREEN_PROGRAMS.messages, 'A&l1=9#x'))
+      .searchParams;
+    expect([...params.keys()]).toEqual(['pgm', 'p1', 'l1']);
+    expect(params.get('p1')).toBe('A&l1=9#x');
+    expect(params.get('l1')).toBe('6');
+  });
+});
+
+describe('driverIdOf', () => {
+  it.each([
+    [{ nickname: 'ABC123' }, 'ABC123'],
+    [null, undefined],
+    [{}, undefined],
+    [{ nickname: '' }, undefined],
+    [{ nickname: 42 }, undefined],
+  ])('reads %j as %s', (claims, expected) => {
+    expect(driverIdOf(claims)).toBe(expected);
+  });
+});
+
+describe('ScreenLauncher', () => {
+  let claims: IdentityClaims | null;
+  let settings: Record<string, string>;
+  let browser: InAppBrowserFake;
+  let dialogs: DialogsFake;
+  let device: DeviceFake;
+  let launcher: ScreenLauncher;
+
+  beforeEach(() => {
+    claims = { nickname: 'ABC123' };
+    settings = { screenServerUrl: SERVER, privacyUrl: 'https://example.com/privacy' };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthClient, useValue: { identityClaims: () => claims } },
+        { provide: SettingsLoader, useValue: { text: (key: string) => settings[key] } },
+        { provide: InAppBrowser, useClass: InAppBrowserFake },
+        { provide: Dialogs, useClass: DialogsFake },
+        { provide: Device, useClass: DeviceFake },
+      ],
+    });
+    browser = TestBed.inject(InAppBrowser) as InAppBrowserFake;
+    dialogs = TestBed.inject(Dialogs) as DialogsFake;
+    device = TestBed.inject(Device) as DeviceFake;
+    launcher = TestBed.inject(ScreenLauncher);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it("opens the screen with the signed-in driver's ID", () => {
+    const opened = launcher.openScreen(SCREEN_PROGRAMS.driverSelect);
+
+    expect(browser.openedUrls).toEqual([
+      SERVER + '/profoundui/start?pgm=mobapp/MALB01C&p1=ABC123&l1=6',
+    ]);
+    expect(opened).toBe(browser.lastWindow);
+  });
+
+  it.each([{ claims: null }, { claims: {} }])(
+    'opens nothing and says nothing with the claims $claims',
+    ({ claims: held }) => {
+      claims = held;
+      expect(launcher.openScreen(SCREEN_PROGRAMS.messages)).toBeUndefined();
+      expect(browser.windows).toEqual([]);
+      expect(dialogs.calls).toEqual([]);
+    },
+  );
+
+  it('opens nothing but the alert when the deployment names no screen server', () => {
+    delete settings['screenServerUrl'];
+    expect(launcher.openScreen(SCREEN_PROGRAMS.messages)).toBeUndefined();
+    expect(browser.windows).toEqual([]);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR_MESSAGE }]);
+  });
+
+  describe('on a load error', () => {
+    it('closes the window before the alert shows', () => {
+      const closedWhenAlerted: boolean[] = [];
+      const alert = dialogs.alert.bind(dialogs);
+      vi.spyOn(dialogs, 'alert').mockImplementation((message) => {
+        closedWhenAlerted.push(browser.lastWindow!.isClosed);
+        return alert(message);
+      });
+      launcher.openScreen(SCREEN_PROGRAMS.messages);
+
+      browser.lastWindow!.raiseLoadError();
+
+      expect(closedWhenAlerted).toEqual([true]);
+      expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR_MESSAGE }]);
+    });
+
+    it('alerts once however often the window reports', () => {
+      launcher.openSetting('privacyUrl');
+      const opened = browser.lastWindow!;
+      // A native window may report a second failing frame before it has gone.
+      vi.spyOn(opened, 'close').mockImplementation(() => void opened.closeCalls++);
+      opened.raiseLoadError();
+      opened.raiseLoadError();
+
+      expect(dialogs.calls).toHaveLength(1);
+      expect(opened.closeCalls).toBe(1);
+    });
+
+    it('leaves a window without the reaction open on its error page', () => {
+      launcher.openSetting('privacyUrl', '', 'none');
+      browser.lastWindow!.raiseLoadError();
+
+      expect(browser.lastWindow!.isClosed).toBe(false);
+      expect(dialogs.calls).toEqual([]);
+    });
+  });
+
+  it('appends the suffix to the setting', () => {
+    launcher.openSetting('privacyUrl', '?x=1');
+    expect(browser.openedUrls).toEqual(['https://example.com/privacy?x=1']);
+  });
+
+  it.each([
+    { reaction: 'closeAndAlert' as const, alerts: 1 },
+    { reaction: 'none' as const, alerts: 0 },
+  ])('opens nothing for a missing setting ($reaction: $alerts alerts)', ({ reaction, alerts }) => {
+    expect(launcher.openSetting('socialPageUrl', '', reaction)).toBeUndefined();
+    expect(browser.windows).toEqual([]);
+    expect(dialogs.calls).toHaveLength(alerts);
+  });
+
+  it('hands a setting to the system browser, and a refusal goes to the log only', async () => {
+    await launcher.openSettingInSystemBrowser('privacyUrl');
+    vi.spyOn(browser, 'openInSystemBrowser').mockRejectedValue(new Error('No browser'));
+    await launcher.openSettingInSystemBrowser('privacyUrl');
+
+    expect(browser.systemBrowserUrls).toEqual(['https://example.com/privacy']);
+    expect(dialogs.calls).toEqual([]);
+  });
+
+  describe('closing on pause and motion', () => {
+    let current: BrowserWindowFake | undefined;
+    let stop: () => void;
+
+    beforeEach(() => {
+      current = undefined;
+      stop = launcher.closeOnPauseAndMotion(() => current);
+    });
+
+    afterEach(() => stop());
+
+    const notices = [
+      { notice: 'pause', send: () => device.sendPause() },
+      { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent(IN_MOTION)) },
+    ];
+
+    it.each(notices)('closes only the newer of two windows at $notice', ({ send }) => {
+      const older = browser.open('https://example.com/1');
+      const newer = browser.open('https://example.com/2');
+      current = newer;
+
+      send();
+
+      expect(newer.isClosed).toBe(true);
+      expect(older.isClosed).toBe(false);
+    });
+
+    it.each(notices)('does nothing at $notice before a window was opened', ({ send }) => {
+      expect(send).not.toThrow();
+    });
+
+    it.each(notices)('stops listening to $notice once stopped', ({ send }) => {
+      current = browser.open('https://example.com/1');
+      stop();
+      send();
+      expect(current.isClosed).toBe(false);
+    });
+  });
+});

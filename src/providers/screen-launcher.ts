@@ -1,0 +1,159 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AuthClient } from '../app/auth-client';
+import { SettingsLoader } from '../app/settings-loader';
+import { Device } from '../native/device';
+import { Dialogs } from '../native/dialogs';
+import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
+import { IN_MOTION } from './speed-service';
+
+/** The alert after a window whose page could not be loaded has been closed. */
+export const LOAD_ERROR_MESSAGE =
+  'Unable to load the app you requested. Please check your internet connection';
+
+/** The programs of the company's screen server, letter case as the server knows them. */
+export const SCREEN_PROGRAMS = {
+  messages: 'mobapp/mams01c',
+  contacts: 'mobapp/mato01C',
+  myTrips: 'mobapp/mamt01c',
+  driverSelect: 'mobapp/MALB01C',
+  notificationPreferences: 'mobapp/mapr01c',
+} as const;
+
+/** A program of the screen server. */
+export type ScreenProgram = (typeof SCREEN_PROGRAMS)[keyof typeof SCREEN_PROGRAMS];
+
+/**
+ * The address of a screen-server page for a driver. The program goes in as written; the driver
+ * ID is encoded so that an ID holding "&", "#" or "=" cannot add or change parameters (an ID of
+ * letters and digits reads the same either way).
+ */
+export function screenAddress(screenServerUrl: string, program: string, driverId: string): string {
+  return (
+    screenServerUrl +
+    '/profoundui/start?pgm=' +
+    program +
+    '&p1=' +
+    encodeURIComponent(driverId) +
+    '&l1=6'
+  );
+}
+
+/** The signed-in driver's ID from the identity claims, or `undefined` with none held. */
+export function driverIdOf(claims: { nickname?: unknown } | null | undefined): string | undefined {
+  const nickname = claims?.nickname;
+  return typeof nickname === 'string' && nickname !== '' ? nickname : undefined;
+}
+
+/** Whether a window is closed when its page fails to load (with the alert after it). */
+export type LoadErrorReaction = 'closeAndAlert' | 'none';
+
+/**
+ * Opens the company's screens and public pages in in-app windows for the launching pages, and
+ * closes a page's newest window when the app goes to the background or the vehicle starts to
+ * move. The pages keep their windows; this only opens and closes them.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenLauncher {
+  private readonly auth = inject(AuthClient);
+  private readonly settings = inject(SettingsLoader);
+  private readonly browser = inject(InAppBrowser);
+  private readonly dialogs = inject(Dialogs);
+  private readonly device = inject(Device);
+  private readonly document = inject(DOCUMENT);
+
+  /**
+   * Opens a screen of the screen server for the signed-in driver, closed on a load error with
+   * the alert after it. Opens nothing without identity claims, and nothing but the alert when
+   * the deployment gives no screen server.
+   */
+  openScreen(program: ScreenProgram): BrowserWindow | undefined {
+    const driverId = driverIdOf(this.auth.identityClaims());
+    if (driverId === undefined) {
+      console.log('No driver is signed in; the screen ' + program + ' is not opened');
+      return undefined;
+    }
+    const server = this.setting('screenServerUrl');
+    if (server === undefined) {
+      void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+      return undefined;
+    }
+    return this.openPage(screenAddress(server, program, driverId));
+  }
+
+  /**
+   * Opens the page of an address setting followed by `suffix`. Without the setting nothing
+   * opens; the driver then gets the load-error alert where the window would have had it.
+   */
+  openSetting(
+    key: string,
+    suffix = '',
+    reaction: LoadErrorReaction = 'closeAndAlert',
+  ): BrowserWindow | undefined {
+    const prefix = this.setting(key);
+    if (prefix === undefined) {
+      if (reaction === 'closeAndAlert') void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+      return undefined;
+    }
+    return this.openPage(prefix + suffix, reaction);
+  }
+
+  /**
+   * Opens `url` in a new in-app window. With the reaction (the default), a page that fails to
+   * load closes the window first and then shows the plain alert; without it, the window keeps
+   * its own error page until the driver closes it.
+   */
+  openPage(url: string, reaction: LoadErrorReaction = 'closeAndAlert'): BrowserWindow {
+    const browserWindow = this.browser.open(url);
+    if (reaction === 'closeAndAlert') {
+      // One alert per window: only the first failure closes it.
+      let reacted = false;
+      browserWindow.loadError.subscribe((error) => {
+        if (reacted) return;
+        reacted = true;
+        console.log('The page could not be loaded: ' + error.message);
+        browserWindow.close();
+        void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+      });
+    }
+    return browserWindow;
+  }
+
+  /** Hands an address setting to the system browser; nothing is shown if that fails. */
+  async openSettingInSystemBrowser(key: string): Promise<void> {
+    const url = this.setting(key);
+    if (url === undefined) return;
+    try {
+      await this.browser.openInSystemBrowser(url);
+    } catch (error) {
+      console.log('The system browser did not open ' + key + ': ' + describe(error));
+    }
+  }
+
+  /**
+   * Closes the window that `current` answers (a page's newest) at every pause notice and every
+   * "inMotion" notice, until the returned function is called. A page registers this when it is
+   * created and calls the returned function when it is destroyed.
+   */
+  closeOnPauseAndMotion(current: () => BrowserWindow | undefined): () => void {
+    const closeCurrent = (): void => current()?.close();
+    this.document.addEventListener(IN_MOTION, closeCurrent);
+    const pause = this.device.pause.subscribe(closeCurrent);
+    return () => {
+      this.document.removeEventListener(IN_MOTION, closeCurrent);
+      pause.unsubscribe();
+    };
+  }
+
+  private setting(key: string): string | undefined {
+    const value = this.settings.text(key);
+    if (!value) {
+      console.log('The setting ' + key + ' is missing');
+      return undefined;
+    }
+    return value;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
