@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /**
- * The bar of the app's pages: white, with the company logo centred and, on pushed pages, the
- * platform's back control. Content projected into it goes at its end.
+ * The bar of the app's pages: white, with the company logo centred on the whole bar and, on
+ * pushed pages, the platform's back control. Content projected into it goes at its end;
+ * content marked `toolbar` goes in a second row under it.
  */
 @Component({
   selector: 'tervane-header',
-  template: `<ion-header>
-    <ion-toolbar color="light" class="tervane-bar">
+  template: `<ion-header class="tervane-header ion-no-border">
+    <ion-toolbar class="tervane-bar">
       @if (back()) {
         <ion-buttons slot="start">
           <ion-back-button defaultHref="" text="" aria-label="Back"></ion-back-button>
@@ -19,14 +20,26 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     <ng-content select="[toolbar]"></ng-content>
   </ion-header>`,
   styles: `
+    .tervane-header {
+      box-shadow: none;
+      border-bottom: 1px solid #dde2ea;
+    }
     .tervane-bar {
       --background: #ffffff;
+      --color: var(--ion-color-primary);
+      --min-height: 56px;
     }
+    ion-back-button {
+      --color: var(--ion-color-primary);
+    }
+    /* Centred on the bar, not on the room the buttons leave, so that it sits in the same place
+       on home and on every pushed page. */
     .logo {
+      position: absolute;
+      inset: 0;
       display: flex;
       justify-content: center;
       align-items: center;
-      height: 44px;
       pointer-events: none;
     }
     .logo img {

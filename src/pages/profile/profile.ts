@@ -1,11 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule, ToastController } from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { AuthClient } from '../../app/auth-client';
+import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
+import { PHONE_MASK, ionInputElement } from '../../helpers/registration';
+import { DriverProfile, updateBody } from '../../providers/driver-profile';
+import { driverIdOf } from '../../providers/screen-launcher';
 
-/** Registered as "ProfilePage"; loaded the first time it is opened. */
+/** The green toast of an accepted update. */
+export const PROFILE_UPDATED = 'Your profile has been updated.';
+/** The red toast of an update that did not go through; without it a refusal passes unseen. */
+export const PROFILE_NOT_UPDATED = 'Your profile could not be updated. Please try again.';
+
+/**
+ * The driver's ID and the phone number and e-mail address that the company holds. Registered as
+ * "ProfilePage"; loaded the first time it is opened.
+ */
 @Component({
   selector: 'page-profile',
   templateUrl: './profile.html',
-  imports: [IonicModule],
+  styleUrl: './profile.scss',
+  imports: [IonicModule, FormsModule, MaskitoDirective, PageChromeModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AuthClient);
+  private readonly profile = inject(DriverProfile);
+  private readonly toasts = inject(ToastController);
+
+  /** The Driver ID of the card title; empty without a signed-in driver. */
+  readonly driverId = signal('');
+  /** `undefined` until loaded or typed into: such a field stays out of the update. */
+  readonly phone = signal<string | undefined>(undefined);
+  readonly email = signal<string | undefined>(undefined);
+
+  readonly phoneMask: MaskitoOptions = { mask: PHONE_MASK };
+  readonly maskElement: MaskitoElementPredicate = ionInputElement;
+
+  constructor() {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const driverId = driverIdOf(this.auth.identityClaims());
+    if (driverId === undefined) return;
+    this.driverId.set(driverId);
+    try {
+      const held = await this.profile.load();
+      // What the driver typed while the answer was on its way is kept.
+      if (held.phone !== undefined && this.phone() === undefined) this.phone.set(held.phone);
+      if (held.email !== undefined && this.email() === undefined) this.email.set(held.email);
+    } catch (error) {
+      // The fields stay empty and can still be filled in and sent.
+      console.log('The profile could not be loaded: ' + describe(error));
+    }
+  }
+
+  /** Sends the phone number and e-mail address as they stand. */
+  async update(): Promise<void> {
+    try {
+      await this.profile.update(updateBody(this.email(), this.phone()));
+    } catch (error) {
+      console.log('The profile could not be updated: ' + describe(error));
+      await this.showToast(PROFILE_NOT_UPDATED, 'danger');
+      return;
+    }
+    await this.showToast(PROFILE_UPDATED, 'success');
+  }
+
+  private async showToast(message: string, color: 'success' | 'danger'): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: 3000,
+      position: 'top',
+      color,
+      cssClass: 'toast-opaque',
+    });
+    await toast.present();
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'status' in error)
+    return 'HTTP ' + String(error.status);
+  return String(error);
+}

@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { AuthClient } from '../../app/auth-client';
+import { Navigation } from '../../app/navigation';
+import { SettingsLoader } from '../../app/settings-loader';
+import { Device } from '../../native/device';
+import { Dialogs } from '../../native/dialogs';
+import { InAppBrowser } from '../../native/in-app-browser';
+import { DeviceFake } from '../../native/testing/device.fake';
+import { DialogsFake } from '../../native/testing/dialogs.fake';
+import { InAppBrowserFake } from '../../native/testing/in-app-browser.fake';
+import { IN_MOTION } from '../../providers/speed-service';
+import { HelpMenuPage } from '../helpMenu/helpMenu';
+import { LoginPage } from '../login/login';
+import { ScanMenuPage } from '../scanMenu/scanMenu';
+import { SettingsMenuPage } from '../settingsMenu/settingsMenu';
+import { ToolsMenuPage } from '../toolsMenu/toolsMenu';
+import { HomePage } from './home';
+
+const SERVER = 'https://screens.example.com:8082';
+const motion = () => document.dispatchEvent(new CustomEvent(IN_MOTION));
+
+describe('HomePage', () => {
+  let validToken: boolean;
+  let browser: InAppBrowserFake;
+  let device: DeviceFake;
+  let pages: HomePage[];
+  const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+
+  function createPage(): HomePage {
+    const page = TestBed.runInInjectionContext(() => new HomePage());
+    pages.push(page);
+    return page;
+  }
+
+  beforeEach(() => {
+    validToken = true;
+    pages = [];
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AuthClient,
+          useValue: {
+            hasValidAccessToken: () => validToken,
+            identityClaims: () => ({ nickname: 'ABC123' }),
+          },
+        },
+        { provide: SettingsLoader, useValue: { text: () => SERVER } },
+        { provide: Navigation, useValue: navigation },
+        { provide: InAppBrowser, useClass: InAppBrowserFake },
+        { provide: Dialogs, useClass: DialogsFake },
+        { provide: Device, useClass: DeviceFake },
+      ],
+    });
+    browser = TestBed.inject(InAppBrowser) as InAppBrowserFake;
+    device = TestBed.inject(Device) as DeviceFake;
+  });
+
+  afterEach(() => pages.forEach((page) => page.ngOnDestroy()));
+
+  it('gives its place to the sign-in screen without a valid token, and still listens', () => {
+    validToken = false;
+    createPage().openMessaging();
+
+    expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
+    motion();
+    expect(browser.lastWindow!.isClosed).toBe(true);
+  });
+
+  it('stays with a valid token', () => {
+    createPage();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { tile: 'openMessaging', program: 'mobapp/mams01c' },
+    { tile: 'openContacts', program: 'mobapp/mato01C' },
+    { tile: 'openMyTrips', program: 'mobapp/mamt01c' },
+    { tile: 'openDriverSelect', program: 'mobapp/MALB01C' },
+  ] as const)('$tile opens $program for the driver', ({ tile, program }) => {
+    createPage()[tile]();
+    expect(browser.openedUrls).toEqual([
+      `${SERVER}/profoundui/start?pgm=${program}&p1=ABC123&l1=6`,
+    ]);
+  });
+
+  it.each([
+    { tile: 'openScanMenu', menu: ScanMenuPage },
+    { tile: 'openToolsMenu', menu: ToolsMenuPage },
+    { tile: 'openSettingsMenu', menu: SettingsMenuPage },
+    { tile: 'openHelp', menu: HelpMenuPage },
+  ] as const)('$tile pushes its menu', ({ tile, menu }) => {
+    createPage()[tile]();
+    expect(navigation.push).toHaveBeenCalledWith(menu);
+  });
+
+  it.each([
+    { notice: 'pause', send: () => device.sendPause() },
+    { notice: 'inMotion', send: motion },
+  ])('closes only the newer of two windows at $notice', ({ send }) => {
+    const page = createPage();
+    page.openMessaging();
+    page.openContacts();
+    const [older, newer] = browser.windows;
+
+    send();
+
+    expect(newer!.isClosed).toBe(true);
+    expect(older!.isClosed).toBe(false);
+  });
+
+  it('stops listening once destroyed', () => {
+    const page = createPage();
+    page.openMessaging();
+    page.ngOnDestroy();
+    device.sendPause();
+    motion();
+    expect(browser.lastWindow!.isClosed).toBe(false);
+  });
+});
