@@ -1,3 +1,5 @@
+import { cutQuery, getFileName } from '../helpers/file-names';
+
 /** The id of a document type, kept in the form in which the document-type service sent it. */
 export type DocumentTypeId = string | number;
 
@@ -52,19 +54,41 @@ export function batchName(tripId: string): string {
   return `Trip #${tripId}`;
 }
 
+/**
+ * Why an image cannot be filed as given, or `undefined` when it can: the document service refuses
+ * a document without a file name or trip text, and a batch holding one could never be uploaded.
+ */
+export function imageFileProblem(
+  fileName: unknown,
+  tripId: unknown,
+  documentType: unknown,
+): string | undefined {
+  if (typeof fileName !== 'string' || getFileName(cutQuery(fileName)) === '') {
+    return `${JSON.stringify(fileName)} names no image file`;
+  }
+  if (typeof tripId !== 'string' || tripId === '') {
+    return `${JSON.stringify(tripId)} is no trip text`;
+  }
+  if (
+    typeof documentType !== 'string' &&
+    !(typeof documentType === 'number' && Number.isFinite(documentType))
+  ) {
+    return `${JSON.stringify(documentType)} is no document type`;
+  }
+  return undefined;
+}
+
 function isDocument(value: unknown): value is ImageFile {
   if (value === null || typeof value !== 'object') return false;
   const doc = value as Record<string, unknown>;
-  return (
-    typeof doc['fileName'] === 'string' &&
-    typeof doc['tripId'] === 'string' &&
-    (typeof doc['documentType'] === 'string' || typeof doc['documentType'] === 'number')
-  );
+  return imageFileProblem(doc['fileName'], doc['tripId'], doc['documentType']) === undefined;
 }
 
 /**
  * A stored value as a batch, or `undefined` when it is not one. Values are stored as objects;
- * a JSON text of one (as a hand-edited or older entry may hold) is read as well.
+ * a JSON text of one (as a hand-edited or older entry may hold) is read as well. A batch without
+ * documents, or with a member the document service would refuse, is not one: it could never be
+ * uploaded, and listing it would hold up the whole queue.
  */
 export function asBatch(value: unknown): DocBatch | undefined {
   let parsed = value;
@@ -78,7 +102,17 @@ export function asBatch(value: unknown): DocBatch | undefined {
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return undefined;
   const batch = parsed as Record<string, unknown>;
   const documents = batch['documents'];
-  if (!Array.isArray(documents) || !documents.every(isDocument)) return undefined;
+  if (
+    typeof batch['isProcessing'] !== 'boolean' ||
+    typeof batch['processingPercentage'] !== 'number' ||
+    !Number.isFinite(batch['processingPercentage']) ||
+    typeof batch['name'] !== 'string' ||
+    !Array.isArray(documents) ||
+    documents.length === 0 ||
+    !documents.every(isDocument)
+  ) {
+    return undefined;
+  }
   return parsed as DocBatch;
 }
 

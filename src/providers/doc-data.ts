@@ -21,6 +21,7 @@ import {
   asBatch,
   batchKey,
   batchName,
+  imageFileProblem,
   olderBatchKey,
   toStored,
 } from './doc-batch';
@@ -43,6 +44,26 @@ export interface HistoryEntry {
   [member: string]: unknown;
 }
 
+/** The loading indicator's text while an upload runs. */
+export const UPLOADING = 'Uploading documents...please wait.';
+
+/** The plain alert after a failed upload. */
+export const UPLOAD_FAILED =
+  'An error occurred while uploading your batch. Please check your network connection or try again later.';
+
+/** The driver is told this when a queued image can no longer be read. */
+export function unreadableImageMessage(batch: DocBatch): string {
+  return `An image of "${batch.name}" could not be read, so nothing was uploaded. Open the batch on the review page, delete the image that does not show, and upload again.`;
+}
+
+/** Bytes sent as a whole percentage of the files' sizes, halves upwards, at most 100. */
+export function uploadPercentage(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) return 0;
+  // Bytes times 100 first: a quotient such as 145 / 1000 is not exact in binary and would round
+  // 14.5 down.
+  return Math.min(100, Math.round((sent * 100) / total));
+}
+
 /**
  * Changes of one batch are a read followed by a rewrite of its entry, so two of them must never
  * overlap. Every instance of the store shares these queues: the app-wide one and the pages' own
@@ -50,6 +71,7 @@ export interface HistoryEntry {
  */
 const batchQueues = new Map<string, Promise<unknown>>();
 
+/** Runs `change` once every change of `key` started before it has ended, failed or not. */
 function serialized<T>(key: string, change: () => Promise<T>): Promise<T> {
   const previous = batchQueues.get(key) ?? Promise.resolve();
   const next = previous.then(change, change);
@@ -61,17 +83,32 @@ function serialized<T>(key: string, change: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/**
+ * The scanner directory by file system. It does not change while the app runs, so once one
+ * instance has asked, a page's new instance knows it at once.
+ */
+const scannerDirectories = new WeakMap<FileSystem, string>();
+
 function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  // The HTTP client's failures carry a message without being Errors.
+  const text = (error as { message?: unknown } | null)?.message;
+  return typeof text === 'string' ? text : String(error);
 }
 
-/** The driver is told this when a queued image can no longer be read. */
-export function unreadableImageMessage(batch: DocBatch): string {
-  return `An image of "${batch.name}" could not be read, so nothing was uploaded. Open the batch on the review page, delete the image that does not show, and upload again.`;
+function logAlertFailure(error: unknown): void {
+  console.log('The alert could not be shown: ' + message(error));
 }
 
-export const UPLOAD_FAILED =
-  'An error occurred while uploading your batch. Please check your network connection or try again later.';
+/** Why a list cannot be uploaded, or `undefined` when it can. */
+function uploadProblem(batches: unknown): string | undefined {
+  if (!Array.isArray(batches) || batches.length === 0) return 'There is no batch to upload';
+  const bad = batches.findIndex((batch) => asBatch(batch) !== batch);
+  return bad < 0 ? undefined : `Batch ${bad + 1} of the upload is not a batch with documents`;
+}
+
+/** The form of an upload, or the batch whose image could not be read. */
+type PreparedUpload = { form: FormData; total: number } | { unreadable: DocBatch };
 
 /**
  * The queue of captured images and its upload.
@@ -89,10 +126,7 @@ export class DocData {
   private readonly loading = inject(LoadingController);
   private readonly dialogs = inject(Dialogs);
 
-  private scannerDirectory: string | undefined;
-  private readonly scannerDirectoryReady: Promise<string> = this.files
-    .scannerDirectory()
-    .then((dir) => (this.scannerDirectory = dir));
+  private scannerLookup: Promise<string> | undefined;
 
   private readonly percentage = new BehaviorSubject<number>(0);
   private readonly status = new BehaviorSubject<DocStatus | null>(null);
@@ -108,9 +142,18 @@ export class DocData {
   /** True once an upload of this instance has failed; never reset. */
   readonly uploadError: Observable<boolean> = this.failed.asObservable();
 
-  /** Completes once the scanner directory is known, which {@link getCurrentFileName} needs. */
+  constructor() {
+    // Asked at once, so that the synchronous name functions work as soon as possible; a failure
+    // here is met again, and reported, by the first operation that needs the directory.
+    this.ready().catch(() => undefined);
+  }
+
+  /**
+   * Completes once the scanner directory is known, which {@link getCurrentFileName} needs. A
+   * failed lookup is tried again by the next call.
+   */
   async ready(): Promise<void> {
-    await this.scannerDirectoryReady;
+    await this.scannerDirectory();
   }
 
   /** The text after the last "/" or "\"; the whole text if it holds neither. */
@@ -124,14 +167,16 @@ export class DocData {
   }
 
   /**
-   * The bare file name placed in the scanner directory of this installation. Needs
-   * {@link ready}; every asynchronous operation of the store waits for it itself.
+   * The bare file name placed in the scanner directory of this installation; applied twice it
+   * gives the same. Needs {@link ready}; every asynchronous operation of the store waits for it
+   * itself.
    */
   getCurrentFileName(fileName: string): string {
-    if (this.scannerDirectory === undefined) {
+    const directory = scannerDirectories.get(this.files);
+    if (directory === undefined) {
       throw new Error('The scanner directory is not known yet; wait for DocData.ready()');
     }
-    return placeInDirectory(this.scannerDirectory, fileName);
+    return placeInDirectory(directory, fileName);
   }
 
   /** The key of a trip's batch; the document type does not enter it. */
@@ -140,28 +185,25 @@ export class DocData {
     return batchKey(tripId);
   }
 
-  /** The batch stored under "batch-" + `tripId`, or `null`. */
+  /** The batch stored under "batch-" + `tripId`, or `null` (also when the entry holds none). */
   async getBatch(documentType: DocumentTypeId, tripId: string): Promise<DocBatch | null> {
-    const stored = await this.storage.get(this.getBatchId(documentType, tripId));
-    return stored === null ? null : (asBatch(stored) ?? null);
+    const key = this.getBatchId(documentType, tripId);
+    const stored = await this.storage.get(key);
+    return stored === null ? null : (this.readBatch(key, stored) ?? null);
   }
 
   /**
    * Every stored batch of both key forms, in the order the storage yields them. Never fails: a
-   * failed walk delivers what it found, and an entry that is not a batch is left where it is
-   * and skipped.
+   * failed walk delivers what it found, and an entry that is not a batch is logged, skipped and
+   * left where it is.
    */
   async getBatches(): Promise<DocBatch[]> {
     const batches: DocBatch[] = [];
     try {
       await this.storage.forEach((value, key) => {
         if (!key.startsWith(BATCH_PREFIX)) return;
-        const batch = asBatch(value);
-        if (batch) {
-          batches.push(batch);
-        } else {
-          console.log(`Skipping ${key}: it does not hold a batch`);
-        }
+        const batch = this.readBatch(key, value);
+        if (batch) batches.push(batch);
       });
     } catch (error) {
       console.log('Error in getbatches: ' + message(error));
@@ -169,23 +211,31 @@ export class DocData {
     return batches;
   }
 
-  /** Adds an image to its trip's batch, making the batch if needed; a duplicate is left out. */
+  /**
+   * Adds an image to its trip's batch, making the batch if needed; a duplicate is left out.
+   * Fails, writing nothing, for an image without a file name or trip text, and when the trip's
+   * entry holds something that is not a batch (which is left as it is).
+   */
   addDocumentToBatch(
     fileName: string,
     documentType: DocumentTypeId,
     tripId: string,
   ): Promise<void> {
+    const problem = imageFileProblem(fileName, tripId, documentType);
+    if (problem) return Promise.reject(new Error(`The image was not filed: ${problem}`));
     const key = this.getBatchId(documentType, tripId);
     return serialized(key, async () => {
       const file = new ImageFile(fileName, tripId, documentType);
-      const batch = await this.getBatch(documentType, tripId);
-      if (!batch) {
+      const stored = await this.storage.get(key);
+      if (stored === null) {
         await this.storage.set(key, toStored(new DocBatch(false, 0, [file], batchName(tripId))));
         return;
       }
-      if (batch.documents.some((d) => d.fileName === fileName)) {
-        return;
+      const batch = this.readBatch(key, stored);
+      if (!batch) {
+        throw new Error(`The image ${fileName} was not filed: ${key} does not hold a batch`);
       }
+      if (batch.documents.some((d) => d.fileName === fileName)) return;
       batch.documents.push(file);
       await this.storage.set(key, toStored(batch));
     });
@@ -200,22 +250,14 @@ export class DocData {
     documentType: DocumentTypeId,
     tripNumber: string,
   ): Promise<void> {
-    return serialized(batchKey(tripNumber), async () => {
-      let key = batchKey(tripNumber);
-      if (!(await this.storage.keys()).includes(key)) {
-        key = olderBatchKey(documentType, tripNumber);
-      }
-      const stored = await this.storage.get(key);
-      await this.ready();
-      await this.deleteFileFromStorage(this.getCurrentFileName(fileName));
-      const batch = stored === null ? undefined : asBatch(stored);
-      if (!batch) return;
-      batch.documents = batch.documents.filter((d) => d.fileName !== fileName);
-      if (batch.documents.length === 0) {
-        await this.storage.remove(key);
-      } else {
-        await this.storage.set(key, toStored(batch));
-      }
+    const key = batchKey(tripNumber);
+    // The key is chosen while the trip's own queue is held, so no add can make the new-form
+    // entry in between; an older-form entry is then changed in its own queue as well, which a
+    // removal of that whole batch waits for too.
+    return serialized(key, async () => {
+      if ((await this.storage.keys()).includes(key)) return this.takeOut(key, fileName);
+      const older = olderBatchKey(documentType, tripNumber);
+      return serialized(older, () => this.takeOut(older, fileName));
     });
   }
 
@@ -226,26 +268,26 @@ export class DocData {
       try {
         stored = await this.storage.get(batchId);
       } catch (error) {
-        console.log('Error removing batch ' + batchId + ' : ' + message(error));
+        console.log('Error removing batch ' + batchId + ' : ' + String(error));
         return;
       }
       if (stored === null) return;
-      await this.ready();
-      const deletions = (asBatch(stored)?.documents ?? []).map((d) =>
-        this.deleteFileFromStorage(this.getCurrentFileName(d.fileName)),
-      );
+      const batch = this.readBatch(batchId, stored);
+      if (!batch) return;
+      const remap = await this.remapper();
+      const deletions = batch.documents.map((d) => this.deleteFileFromStorage(remap(d.fileName)));
       await Promise.all([...deletions, this.storage.remove(batchId)]);
     });
   }
 
   /** Deletes one image file from the scanner directory; never fails, a failure is logged. */
   async deleteFileFromStorage(fileName: string): Promise<void> {
-    let name = fileName;
+    let name = String(fileName);
     try {
-      await this.ready();
-      const remapped = this.getCurrentFileName(cutQuery(fileName));
-      name = fileNameOf(remapped);
-      await this.files.removeFile(pathOf(remapped), name);
+      const cut = cutQuery(fileName);
+      name = fileNameOf(cut);
+      const remapped = placeInDirectory(await this.scannerDirectory(), cut);
+      await this.files.removeFile(pathOf(remapped), fileNameOf(remapped));
     } catch (error) {
       console.log('Error occurred while removing file: ' + name + ' ' + message(error));
     }
@@ -253,52 +295,39 @@ export class DocData {
 
   /** Starts deleting an image that never joined a batch and returns at once. */
   destroyDocument(fileName: string): void {
-    void this.ready().then(() => this.deleteFileFromStorage(this.getCurrentFileName(fileName)));
+    void this.remapper().then((remap) => this.deleteFileFromStorage(remap(fileName)));
   }
 
   /**
    * Sends the given batches and all their images to the document service in one multipart
-   * request. Completes once the request has been handed to the HTTP client; the outcome arrives
-   * on the streams. The image files are handed over as file-backed Blobs, so memory does not
-   * grow with the queue.
+   * request: "batchArrayModel" first, then one "files" part per document in order. Completes
+   * once the request has been handed to the HTTP client; the outcome arrives on the streams.
+   * The documents of the given list get their re-mapped file names; storage is not changed.
+   * The image files are handed over as file-backed Blobs, so memory does not grow with the
+   * queue. When an image cannot be read nothing is sent, and the driver is told which batch
+   * holds it. Fails at once, showing nothing, for an empty list or one that holds no batches.
    */
   async uploadBatches(batches: DocBatch[]): Promise<void> {
-    const indicator = await this.loading.create({ message: 'Uploading documents...please wait.' });
+    const problem = uploadProblem(batches);
+    if (problem) throw new Error(problem);
+    const indicator = await this.loading.create({ message: UPLOADING });
     await indicator.present();
-    const form = new FormData();
-    form.append('batchArrayModel', JSON.stringify(batches.map(toStored)));
-    let total = 0;
+    let prepared: PreparedUpload;
     try {
-      await this.ready();
+      prepared = await this.prepareUpload(batches);
     } catch (error) {
-      await indicator.dismiss();
+      await this.dismiss(indicator);
       throw error;
     }
-    for (const batch of batches) {
-      for (const doc of batch.documents) {
-        doc.fileName = this.getCurrentFileName(doc.fileName);
-        const name = fileNameOf(doc.fileName);
-        let image: Blob;
-        try {
-          image = await this.files.readAsBlob(pathOf(doc.fileName), name);
-        } catch (error) {
-          console.log(`Could not read ${doc.fileName}: ${message(error)}`);
-          await indicator.dismiss();
-          await this.dialogs.alert(unreadableImageMessage(batch));
-          return;
-        }
-        // An untyped view of the same bytes: the part goes as plain binary data, and slicing
-        // copies nothing.
-        form.append('files', image.slice(0, image.size, ''), name);
-        total += image.size;
-      }
+    if ('unreadable' in prepared) {
+      await this.dismiss(indicator);
+      this.dialogs.alert(unreadableImageMessage(prepared.unreadable)).catch(logAlertFailure);
+      return;
     }
-    const lastName = batches.at(-1)?.name ?? '';
+    const { form, total } = prepared;
+    const lastName = batches[batches.length - 1].name;
     this.http
-      .post(`${this.settings.text('BASE_URL') ?? ''}api/documents`, form, {
-        reportProgress: true,
-        observe: 'events',
-      })
+      .post(this.address('api/documents'), form, { reportProgress: true, observe: 'events' })
       .subscribe({
         next: (event) => {
           if (event.type === HttpEventType.UploadProgress) {
@@ -308,13 +337,13 @@ export class DocData {
           } else if (event.type === HttpEventType.Response) {
             this.percentage.next(0);
             this.complete.next(true);
-            void indicator.dismiss();
+            void this.dismiss(indicator);
           }
         },
         error: (error: unknown) => {
           console.log('Upload failed: ' + message(error));
-          void indicator.dismiss().then(() => {
-            void this.dialogs.alert(UPLOAD_FAILED);
+          void this.dismiss(indicator).then(() => {
+            this.dialogs.alert(UPLOAD_FAILED).catch(logAlertFailure);
             this.failed.next(true);
           });
         },
@@ -323,27 +352,112 @@ export class DocData {
 
   /** The document types of the document service, in its order. */
   getDocumentTypes(): Observable<DocumentType[]> {
-    return this.http.get<DocumentType[]>(
-      `${this.settings.text('BASE_URL') ?? ''}api/documenttypes`,
-    );
+    return this.http.get<DocumentType[]>(this.address('api/documenttypes'));
   }
 
   /** The driver's uploaded documents, in the service's order. */
   getDocumentHistory(): Observable<HistoryEntry[]> {
-    return this.http.get<HistoryEntry[]>(`${this.settings.text('BASE_URL') ?? ''}api/documents`);
+    return this.http.get<HistoryEntry[]>(this.address('api/documents'));
   }
 
   /** The archived image of a history entry, as binary data. */
   getImage(documentId: number | string): Observable<Blob> {
-    return this.http.get(
-      `${this.settings.text('BASE_URL') ?? ''}api/documents/download?id=${encodeURIComponent(String(documentId))}`,
-      { responseType: 'blob' },
-    );
+    const id = encodeURIComponent(String(documentId));
+    return this.http.get(this.address(`api/documents/download?id=${id}`), {
+      responseType: 'blob',
+    });
   }
-}
 
-/** Bytes sent as a whole percentage of the files' sizes, halves upwards, at most 100. */
-export function uploadPercentage(sent: number, total: number): number {
-  if (!(total > 0)) return 0;
-  return Math.min(100, Math.round((sent / total) * 100));
+  private address(path: string): string {
+    return (this.settings.text('BASE_URL') ?? '') + path;
+  }
+
+  private scannerDirectory(): Promise<string> {
+    const known = scannerDirectories.get(this.files);
+    if (known !== undefined) return Promise.resolve(known);
+    this.scannerLookup ??= this.files.scannerDirectory().then(
+      (directory) => {
+        const withSlash = directory.endsWith('/') ? directory : `${directory}/`;
+        scannerDirectories.set(this.files, withSlash);
+        return withSlash;
+      },
+      (error: unknown) => {
+        this.scannerLookup = undefined;
+        throw error;
+      },
+    );
+    return this.scannerLookup;
+  }
+
+  /**
+   * Re-maps names into the scanner directory; when that cannot be found the names go as they
+   * are, and the removal that gets them logs the failure.
+   */
+  private async remapper(): Promise<(fileName: string) => string> {
+    try {
+      const directory = await this.scannerDirectory();
+      return (fileName) => placeInDirectory(directory, fileName);
+    } catch {
+      return (fileName) => fileName;
+    }
+  }
+
+  /** A stored value as a batch; anything else is logged and left where it is. */
+  private readBatch(key: string, value: unknown): DocBatch | undefined {
+    const batch = asBatch(value);
+    if (!batch) console.log(`Skipping ${key}: it does not hold a batch, so it is left as it is`);
+    return batch;
+  }
+
+  /** Deletes the file first, then takes the document out of the batch under `key`. */
+  private async takeOut(key: string, fileName: string): Promise<void> {
+    const stored = await this.storage.get(key);
+    const remap = await this.remapper();
+    await this.deleteFileFromStorage(remap(fileName));
+    if (stored === null) return;
+    const batch = this.readBatch(key, stored);
+    if (!batch) return;
+    const left = batch.documents.filter((d) => d.fileName !== fileName);
+    if (left.length === batch.documents.length) return;
+    if (left.length === 0) {
+      await this.storage.remove(key);
+    } else {
+      await this.storage.set(key, toStored({ ...batch, documents: left }));
+    }
+  }
+
+  /** Reads every image of the upload, one after another, into a form of file-backed parts. */
+  private async prepareUpload(batches: DocBatch[]): Promise<PreparedUpload> {
+    const form = new FormData();
+    // Before the re-mapping below: the description carries the names as the list held them.
+    form.append('batchArrayModel', JSON.stringify(batches.map(toStored)));
+    const directory = await this.scannerDirectory();
+    let total = 0;
+    for (const batch of batches) {
+      for (const doc of batch.documents) {
+        doc.fileName = placeInDirectory(directory, doc.fileName);
+        const name = fileNameOf(doc.fileName);
+        let image: Blob;
+        try {
+          image = await this.files.readAsBlob(pathOf(doc.fileName), name);
+        } catch (error) {
+          console.log(`Could not read ${doc.fileName}: ${message(error)}`);
+          return { unreadable: batch };
+        }
+        // An untyped view of the same bytes: the part goes as plain binary data, and slicing
+        // copies nothing.
+        form.append('files', image.slice(0, image.size, ''), name);
+        total += image.size;
+      }
+    }
+    return { form, total };
+  }
+
+  private async dismiss(indicator: HTMLIonLoadingElement): Promise<void> {
+    try {
+      await indicator.dismiss();
+    } catch (error) {
+      console.log('The loading indicator could not be dismissed: ' + message(error));
+    }
+  }
 }
