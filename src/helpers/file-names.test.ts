@@ -11,6 +11,8 @@ describe('file names', () => {
     ['file:///mixed/dir\\sub\\ab12.jpg', 'ab12.jpg', 'file:///mixed'],
     ['file:///a/b/c.jpg', 'c.jpg', 'file:///a/b'],
     ['file:///a/b/', '', 'file:///a/b'],
+    ['file:///x/ab12.jpg?123', 'ab12.jpg?123', 'file:///x'],
+    ['dir\\ab12.jpg', 'ab12.jpg', ''],
     ['', '', ''],
   ])('%j has the name %j and the path %j', (full, name, path) => {
     expect(getFileName(full)).toBe(name);
@@ -21,6 +23,7 @@ describe('file names', () => {
     ['file:///x/ab12.jpg?123', 'file:///x/ab12.jpg'],
     ['file:///x/ab12.jpg?1?2', 'file:///x/ab12.jpg'],
     ['file:///x/ab12.jpg', 'file:///x/ab12.jpg'],
+    ['ab12.jpg?v=/a/b', 'ab12.jpg'],
   ])('cuts %j at its first "?" to %j', (uri, cut) => {
     expect(cutQuery(uri)).toBe(cut);
   });
