@@ -1,4 +1,6 @@
 import { Injector } from '@angular/core';
+import { KeyValueStorage } from '../../app/key-value-storage';
+import { DocData } from '../../providers/doc-data';
 import { Camera } from '../camera';
 import { Device } from '../device';
 import { Dialogs } from '../dialogs';
@@ -35,16 +37,28 @@ export interface FacilitiesApi {
   get<K extends keyof typeof FACILITIES>(name: K): InstanceType<(typeof FACILITIES)[K]>;
 }
 
+/** The app-wide services that end-to-end tests and benchmarks drive directly, by class name. */
+export const SERVICES = {
+  DocData,
+  KeyValueStorage,
+} as const;
+
+/** Access to the running app's app-wide services, for end-to-end tests of the simulator build. */
+export interface ServicesApi {
+  get<K extends keyof typeof SERVICES>(name: K): InstanceType<(typeof SERVICES)[K]>;
+}
+
 declare global {
   interface Window {
     tervaneFacilities?: FacilitiesApi;
+    tervaneServices?: ServicesApi;
   }
 }
 
 /**
  * Puts the simulator's controls where tests (`window.deviceSimulator`) and people (the floating
- * panel) find them, and the facilities where end-to-end tests reach them
- * (`window.tervaneFacilities`). Only the simulator build calls this.
+ * panel) find them, and the facilities and app-wide services where end-to-end tests reach them
+ * (`window.tervaneFacilities`, `window.tervaneServices`). Only the simulator build calls this.
  */
 export function installSimulator(
   simulator: DeviceSimulator,
@@ -54,6 +68,9 @@ export function installSimulator(
   win.deviceSimulator = simulator.api();
   win.tervaneFacilities = {
     get: (name) => injector.get(FACILITIES[name] as never),
+  };
+  win.tervaneServices = {
+    get: (name) => injector.get(SERVICES[name] as never),
   };
   const api = win.deviceSimulator;
   const addPanel = () => createSimulatorPanel(win.document, api, simulator);
