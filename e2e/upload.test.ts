@@ -1,0 +1,251 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import type {} from '../src/native/simulator/install';
+import { DEMO, useStandIn } from './support/stand-in';
+
+const UPLOAD_FAILED =
+  'An error occurred while uploading your batch. Please check your network connection or try again later.';
+
+/** One image as the capture flow files it. */
+interface Filed {
+  uri: string;
+  name: string;
+  documentType: number;
+  tripText: string;
+  sha256: string;
+  size: number;
+}
+
+/** Signs the demo driver in through the sign-in screen of a fresh browser, agreement included. */
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const email = page.locator('ion-input[name="email"] input');
+  await expect(email).toBeVisible();
+  await page.locator('ion-input[name="userName"] input').fill(DEMO.driverId);
+  await page.locator('ion-input[name="password"] input').fill(DEMO.pin);
+  await email.fill('driver@example.com');
+  await page.locator('ion-input[name="phone"] input').pressSequentially('5551234567');
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByRole('button', { name: 'I Agree' })).toHaveCount(0);
+  await page.waitForFunction(() => Boolean(localStorage.getItem('access_token')));
+  await page.waitForFunction(() => window.tervaneServices !== undefined);
+}
+
+/**
+ * Writes black-and-white JPEGs into the scanner directory through the app's file system and files
+ * each with the app's DocData, as a scan does. `storedDirectory` is the directory the batch entry
+ * names, which may be an outdated one.
+ */
+async function fileImages(
+  page: Page,
+  images: { documentType: number; tripText: string; width: number; storedDirectory?: string }[],
+): Promise<Filed[]> {
+  const written = await page.evaluate(async (wanted) => {
+    const files = window.tervaneFacilities!.get('FileSystem');
+    const store = window.tervaneServices!.get('DocData');
+    const scanner = await files.scannerDirectory();
+    const parent = scanner.slice(0, -1).replace(/[^/]+$/, '');
+    await files.createDirectory(parent, 'sbsdk-temp');
+    const out = [];
+    for (const [index, image] of wanted.entries()) {
+      const canvas = new OffscreenCanvas(image.width, 400);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, image.width, 400);
+      context.fillStyle = '#000';
+      for (let line = 0; line < 12; line++)
+        context.fillRect(20, 20 + line * 30, 40 * index + 90, 8);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const name = `${crypto.randomUUID()}.jpg`;
+      await files.writeFile(scanner, name, jpeg);
+      const uri = (image.storedDirectory ?? scanner) + name;
+      await store.addDocumentToBatch(uri, image.documentType, image.tripText);
+      out.push({ uri, name, bytes: Array.from(new Uint8Array(await jpeg.arrayBuffer())) });
+    }
+    return out;
+  }, images);
+  return written.map(({ uri, name, bytes }, index) => ({
+    uri,
+    name,
+    documentType: images[index].documentType,
+    tripText: images[index].tripText,
+    sha256: createHash('sha256').update(Buffer.from(bytes)).digest('hex'),
+    size: bytes.length,
+  }));
+}
+
+/**
+ * Uploads the stored queue with the app's DocData. With `awaitOutcome`, waits for success or
+ * failure on the streams; without, reports the streams as they stand once the call has ended.
+ */
+async function uploadQueue(page: Page, awaitOutcome = true) {
+  return page.evaluate(async (wait) => {
+    const store = window.tervaneServices!.get('DocData');
+    const batches = await store.getBatches();
+    let complete = false;
+    let failed = false;
+    const outcome = new Promise<void>((resolve) => {
+      store.isComplete.subscribe((done) => done && (complete = true) && resolve());
+      store.uploadError.subscribe((error) => error && (failed = true) && resolve());
+    });
+    const percentages: number[] = [];
+    store.currentUploadPercentage.subscribe((p) => percentages.push(p));
+    await store.uploadBatches(batches);
+    if (wait) await outcome;
+    return {
+      outcome: complete ? 'complete' : failed ? 'error' : 'nothing',
+      percentages,
+      sent: batches.map((b) => ({ name: b.name, files: b.documents.map((d) => d.fileName) })),
+    };
+  }, awaitOutcome);
+}
+
+/** The stored queue: entry keys with their document file names. */
+async function storedQueue(page: Page) {
+  return page.evaluate(async () => {
+    const storage = window.tervaneServices!.get('KeyValueStorage');
+    const entries: [string, unknown][] = [];
+    await storage.forEach((value, key) => {
+      if (key.startsWith('batch')) entries.push([key, value]);
+    });
+    return entries;
+  });
+}
+
+/** Whether each file still lies in the scanner directory. */
+async function filesPresent(page: Page, names: string[]) {
+  return page.evaluate(async (wanted) => {
+    const files = window.tervaneFacilities!.get('FileSystem');
+    const listed = await files.listDirectory(await files.scannerDirectory());
+    return wanted.map((name) => listed.some((entry) => entry.name === name));
+  }, names);
+}
+
+test.describe('batch upload to the stand-in (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  test.afterEach(async () => {
+    await standIn.clearFaults();
+  });
+
+  test('the queue goes up in one request that the service accepts and lists', async ({ page }) => {
+    await signIn(page, standIn.url);
+    const filed = await fileImages(page, [
+      {
+        documentType: 1,
+        tripText: '812',
+        width: 600,
+        // A name from an earlier installation: read from today's scanner directory.
+        storedDirectory: 'file:///var/old-install/Documents/sbsdk-temp/',
+      },
+      { documentType: 2, tripText: '812', width: 640 },
+      { documentType: 5, tripText: 'Fuel Receipt', width: 700 },
+    ]);
+    const queue = await storedQueue(page);
+    await standIn.clearRequests();
+
+    const answered = page.waitForResponse(
+      (r) => r.url() === `${standIn.url}api/documents` && r.request().method() === 'POST',
+    );
+    const result = await uploadQueue(page);
+    expect((await answered).status()).toBe(201);
+    expect(result.outcome).toBe('complete');
+    expect(result.percentages.at(-1)).toBe(0);
+    expect(result.sent.map((b) => b.name)).toEqual(['Trip #812', 'Trip #Fuel Receipt']);
+
+    const uploads = (await standIn.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/documents',
+    );
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({
+      hasBearer: true,
+      status: 201,
+      body: {
+        fields: ['batchArrayModel'],
+        files: filed.map((f) => ({ name: 'files', filename: f.name, size: f.size })),
+      },
+    });
+    expect(uploads[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+
+    const stored = (await standIn.uploads()) as Record<string, unknown>[];
+    expect(
+      stored.map((d) => [d['fileName'], d['clientFileName'], d['sha256'], d['batchName']]),
+    ).toEqual(
+      expect.arrayContaining([
+        [filed[0].name, filed[0].uri, filed[0].sha256, 'Trip #812'],
+        [filed[1].name, filed[1].uri, filed[1].sha256, 'Trip #812'],
+        [filed[2].name, filed[2].uri, filed[2].sha256, 'Trip #Fuel Receipt'],
+      ]),
+    );
+
+    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const history = (await (
+      await fetch(`${standIn.url}api/documents`, { headers: { authorization: `Bearer ${token}` } })
+    ).json()) as { tripNumber: string | null; documentTypeName: string }[];
+    expect(history.map((h) => [h.tripNumber, h.documentTypeName]).sort()).toEqual(
+      [
+        ['812', 'Bill of Lading'],
+        ['812', 'Proof of Delivery'],
+        [null, 'Fuel Receipt'],
+      ].sort(),
+    );
+
+    // The upload itself removes nothing: the upload page cleans up after it.
+    expect(await storedQueue(page)).toEqual(queue);
+    expect(
+      await filesPresent(
+        page,
+        filed.map((f) => f.name),
+      ),
+    ).toEqual([true, true, true]);
+  });
+
+  test('a refused upload tells the driver and keeps the queue', async ({ page }) => {
+    await signIn(page, standIn.url);
+    const filed = await fileImages(page, [{ documentType: 3, tripText: '40217', width: 500 }]);
+    const queue = await storedQueue(page);
+    const before = (await standIn.uploads()).length;
+    await standIn.fault({ method: 'POST', path: '/api/documents', status: 503 });
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+
+    const result = await uploadQueue(page);
+    expect(result.outcome).toBe('error');
+    expect(alerts).toEqual([UPLOAD_FAILED]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await storedQueue(page)).toEqual(queue);
+    expect(await filesPresent(page, [filed[0].name])).toEqual([true]);
+    expect(await standIn.uploads()).toHaveLength(before);
+  });
+
+  test('an image that cannot be read stops the upload before any request', async ({ page }) => {
+    await signIn(page, standIn.url);
+    const filed = await fileImages(page, [
+      { documentType: 1, tripText: '12345', width: 500 },
+      { documentType: 6, tripText: 'Scale Ticket', width: 520 },
+    ]);
+    await page.evaluate(async (name) => {
+      const files = window.tervaneFacilities!.get('FileSystem');
+      await files.removeFile(await files.scannerDirectory(), name);
+    }, filed[1].name);
+    const queue = await storedQueue(page);
+    await standIn.clearRequests();
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+
+    const result = await uploadQueue(page, false);
+    expect(result.outcome).toBe('nothing');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toContain('"Trip #Scale Ticket"');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await standIn.requests()).filter((r) => r.path === '/api/documents')).toEqual([]);
+    expect(await storedQueue(page)).toEqual(queue);
+  });
+});
