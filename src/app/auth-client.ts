@@ -22,6 +22,7 @@ export class AuthClient {
   private discovery: Promise<unknown> | undefined;
   private subscribed = false;
   private passwordFlow = false;
+  private refreshing: Promise<void> | undefined;
 
   /**
    * Configuration at start: the start record, the token storage, ID tokens checked against
@@ -83,8 +84,20 @@ export class AuthClient {
     return this.oauth.hasValidAccessToken();
   }
 
-  /** A new access token through the stored refresh token; fails when none is held or refused. */
-  async refresh(): Promise<void> {
+  /**
+   * A new access token through the stored refresh token; fails when none is held or refused.
+   * Refreshes asked for while one is under way share it: the server hands out a new refresh
+   * token with each refresh and refuses the old one, so a second request sent alongside would
+   * be refused and could send a signed-in driver to the sign-in screen.
+   */
+  refresh(): Promise<void> {
+    if (!this.refreshing) {
+      this.refreshing = this.refreshOnce().finally(() => (this.refreshing = undefined));
+    }
+    return this.refreshing;
+  }
+
+  private async refreshOnce(): Promise<void> {
     if (!this.oauth.getRefreshToken()) {
       throw new Error('No refresh token is held');
     }

@@ -4,6 +4,13 @@ import { SettingsLoader } from './settings-loader';
 /** The scope of both records; "offline_access" is what brings a refresh token. */
 export const AUTH_SCOPE = 'openid profile email offline_access';
 
+/**
+ * The client otherwise allows ten minutes of clock skew, and counts an access token valid for
+ * ten minutes after it expired: the root would then skip the refresh and send requests that the
+ * server refuses. A token is valid until it expires.
+ */
+const NO_CLOCK_SKEW = 0;
+
 function startPage(): string {
   return `${window.location.origin}/index.html`;
 }
@@ -27,6 +34,7 @@ export function authConfig(settings: SettingsLoader): AuthConfig {
     redirectUri: startPage(),
     silentRefreshRedirectUri: `${window.location.origin}/silent-refresh.html`,
     sessionChecksEnabled: true,
+    clockSkewInSec: NO_CLOCK_SKEW,
   };
 }
 
@@ -43,5 +51,6 @@ export function authPasswordFlowConfig(settings: SettingsLoader): AuthConfig {
     postLogoutRedirectUri: startPage(),
     dummyClientSecret: settings.text('dummyClientSecret') ?? '',
     oidc: false,
+    clockSkewInSec: NO_CLOCK_SKEW,
   };
 }
