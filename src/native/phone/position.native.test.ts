@@ -49,8 +49,18 @@ class FakeGeolocation {
     return fix(40.75, -73.99);
   }
 
+  /** What the driver answers when asked; none asked until a test sets it. */
+  answer: PermissionStatus['location'] | undefined;
+  readonly requests: unknown[] = [];
+
   checkPermissions(): Promise<PermissionStatus> {
     return this.permissions();
+  }
+
+  async requestPermissions(options: unknown): Promise<PermissionStatus> {
+    this.requests.push(options);
+    const location = this.answer ?? 'denied';
+    return { location, coarseLocation: location };
   }
 }
 
@@ -136,13 +146,20 @@ describe('PositionNative', () => {
 
   describe('isLocationAvailable', () => {
     it.each([
-      ['granted', true],
-      ['prompt', false],
-      ['denied', false],
-    ] as const)('answers permission %s with %s', async (location, expected) => {
-      geolocation.permissions = async () => ({ location, coarseLocation: location });
-      expect(await position.isLocationAvailable()).toBe(expected);
-    });
+      ['granted', undefined, true, 0],
+      ['denied', undefined, false, 0],
+      ['prompt', 'granted', true, 1],
+      ['prompt', 'denied', false, 1],
+      ['prompt-with-rationale', 'granted', true, 1],
+    ] as const)(
+      'answers permission %s (asked: %s) with %s',
+      async (location, answer, expected, asked) => {
+        geolocation.permissions = async () => ({ location, coarseLocation: location });
+        geolocation.answer = answer;
+        expect(await position.isLocationAvailable()).toBe(expected);
+        expect(geolocation.requests).toHaveLength(asked);
+      },
+    );
 
     it.each([
       ['its code', Object.assign(new Error('whatever'), { code: 'OS-PLUG-GLOC-0007' })],

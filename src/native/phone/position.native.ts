@@ -12,7 +12,11 @@ import { Coordinates, Position, WatchCallbacks, WatchHandle } from '../position'
 export const GEOLOCATION = new InjectionToken<
   Pick<
     GeolocationPlugin,
-    'watchPosition' | 'clearWatch' | 'getCurrentPosition' | 'checkPermissions'
+    | 'watchPosition'
+    | 'clearWatch'
+    | 'getCurrentPosition'
+    | 'checkPermissions'
+    | 'requestPermissions'
   >
 >('Geolocation', { providedIn: 'root', factory: () => Geolocation });
 
@@ -77,7 +81,12 @@ export class PositionNative extends Position {
    */
   override async isLocationAvailable(): Promise<boolean> {
     try {
-      const status = await this.geolocation.checkPermissions();
+      let status = await this.geolocation.checkPermissions();
+      // Not asked yet (a first start): ask now, rather than tell the driver location is off
+      // before the phone has even put the question.
+      if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+        status = await this.geolocation.requestPermissions({ permissions: ['location'] });
+      }
       return status.location === 'granted';
     } catch (error) {
       if (servicesDisabled(error)) return false;
