@@ -30,7 +30,13 @@ export class AuthClient {
    * subscription. Never fails; a failed discovery is logged and tried again when needed.
    */
   configureForStart(): void {
-    this.oauth.configure(authConfig(this.settings));
+    try {
+      this.oauth.configure(authConfig(this.settings));
+    } catch (error) {
+      // Settings without a BASE_URL: the app still starts, and sign-in reports its failure.
+      console.log('The authentication client could not be configured: ' + describe(error));
+      return;
+    }
     this.oauth.setStorage(this.storage);
     this.oauth.tokenValidationHandler = new JoseValidationHandler();
     this.discovery = this.oauth.loadDiscoveryDocumentAndTryLogin().catch((error: unknown) => {
