@@ -8,11 +8,12 @@ import {
 } from '@capacitor/camera';
 import { Camera } from '../camera';
 import { CancelledError } from '../errors';
+import { injectablePlugin } from './plugin';
 
 /** The Capacitor camera plugin; replaced by a fake in unit tests. */
 export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('Camera', {
   providedIn: 'root',
-  factory: () => CapacitorCamera,
+  factory: () => injectablePlugin(CapacitorCamera),
 });
 
 /**

@@ -8,35 +8,36 @@ import { TextZoom, TextZoomPlugin } from '@capacitor/text-zoom';
 import { Subject } from 'rxjs';
 import { Device, PlatformName } from '../device';
 import { documentReady } from '../web/device.web';
+import { injectablePlugin } from './plugin';
 
 /** The app-info and lifecycle plugin. */
 export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'getInfo' | 'addListener'>>(
   'AppPlugin',
-  { providedIn: 'root', factory: () => App },
+  { providedIn: 'root', factory: () => injectablePlugin(App) },
 );
 
 /** The device-information plugin. */
 export const DEVICE_PLUGIN = new InjectionToken<Pick<DevicePlugin, 'getInfo'>>('DevicePlugin', {
   providedIn: 'root',
-  factory: () => DeviceInfo,
+  factory: () => injectablePlugin(DeviceInfo),
 });
 
 /** The status-bar plugin. */
 export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<StatusBarPlugin, 'setStyle'>>(
   'StatusBarPlugin',
-  { providedIn: 'root', factory: () => StatusBar },
+  { providedIn: 'root', factory: () => injectablePlugin(StatusBar) },
 );
 
 /** The splash-screen plugin. */
 export const SPLASH_SCREEN_PLUGIN = new InjectionToken<Pick<SplashScreenPlugin, 'hide'>>(
   'SplashScreenPlugin',
-  { providedIn: 'root', factory: () => SplashScreen },
+  { providedIn: 'root', factory: () => injectablePlugin(SplashScreen) },
 );
 
 /** The text-zoom plugin. */
 export const TEXT_ZOOM_PLUGIN = new InjectionToken<Pick<TextZoomPlugin, 'set'>>('TextZoomPlugin', {
   providedIn: 'root',
-  factory: () => TextZoom,
+  factory: () => injectablePlugin(TextZoom),
 });
 
 /** The platform the native bridge runs on. */
@@ -64,8 +65,10 @@ export class DeviceNative extends Device {
   constructor() {
     super();
     // The listeners live as long as the app: the service is one for the whole run.
-    void this.app.addListener('pause', () => this.paused.next());
-    void this.app.addListener('resume', () => this.resumed.next());
+    const unavailable = (event: string) => (error: unknown) =>
+      console.log(`The ${event} notice is not available: ${String(error)}`);
+    this.app.addListener('pause', () => this.paused.next()).catch(unavailable('pause'));
+    this.app.addListener('resume', () => this.resumed.next()).catch(unavailable('resume'));
   }
 
   override isNative(): boolean {

@@ -2,11 +2,12 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Dialog, DialogPlugin } from '@capacitor/dialog';
 import { Dialogs } from '../dialogs';
 import { WebAudioBeep } from '../web/dialogs.web';
+import { injectablePlugin } from './plugin';
 
 /** The native dialog plugin. */
 export const DIALOG_PLUGIN = new InjectionToken<Pick<DialogPlugin, 'alert'>>('DialogPlugin', {
   providedIn: 'root',
-  factory: () => Dialog,
+  factory: () => injectablePlugin(Dialog),
 });
 
 /**

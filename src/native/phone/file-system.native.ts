@@ -12,11 +12,12 @@ import {
   pathSegments,
   uriOf,
 } from '../web/file-system.web';
+import { injectablePlugin } from './plugin';
 
 /** The Capacitor file-system plugin; replaced by a fake in unit tests. */
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('Filesystem', {
   providedIn: 'root',
-  factory: () => Filesystem,
+  factory: () => injectablePlugin(Filesystem),
 });
 
 /** What the phone tells of its storage; only the free space in bytes is used. */
@@ -31,7 +32,7 @@ export interface DiskInfoPlugin {
  */
 export const DISK_INFO_PLUGIN = new InjectionToken<DiskInfoPlugin>('DiskInfo', {
   providedIn: 'root',
-  factory: () => CapacitorDevice as unknown as DiskInfoPlugin,
+  factory: () => injectablePlugin(CapacitorDevice as unknown as DiskInfoPlugin),
 });
 
 /** Turns a `file://` URI into the address that the web view serves the file under. */

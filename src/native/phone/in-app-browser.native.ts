@@ -12,11 +12,12 @@ import {
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
 import { LOAD_PROBE, NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
+import { injectablePlugin } from './plugin';
 
 /** The Capacitor in-app browser plugin; tests give a stand-in of their own. */
 export const CAPACITOR_IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>(
   'CapacitorInAppBrowser',
-  { providedIn: 'root', factory: () => CapacitorInAppBrowser },
+  { providedIn: 'root', factory: () => injectablePlugin(CapacitorInAppBrowser) },
 );
 
 /**

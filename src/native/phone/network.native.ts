@@ -2,11 +2,12 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Network as NetworkPlugin, NetworkPlugin as NetworkPluginApi } from '@capacitor/network';
 import { Subject } from 'rxjs';
 import { Network } from '../network';
+import { injectablePlugin } from './plugin';
 
 /** The network-information plugin. */
 export const NETWORK_PLUGIN = new InjectionToken<
   Pick<NetworkPluginApi, 'getStatus' | 'addListener'>
->('NetworkPlugin', { providedIn: 'root', factory: () => NetworkPlugin });
+>('NetworkPlugin', { providedIn: 'root', factory: () => injectablePlugin(NetworkPlugin) });
 
 /** The phone's connection through the Capacitor network plugin. */
 @Injectable({ providedIn: 'root' })
@@ -22,9 +23,13 @@ export class NetworkNative extends Network {
     super();
     // Every change of status is a notice, also a change between two connections: the app
     // counts states itself.
-    void this.plugin.addListener('networkStatusChange', (status) =>
-      (status.connected ? this.connected : this.disconnected).next(),
-    );
+    this.plugin
+      .addListener('networkStatusChange', (status) =>
+        (status.connected ? this.connected : this.disconnected).next(),
+      )
+      .catch((error: unknown) =>
+        console.log('Connection notices are not available: ' + String(error)),
+      );
   }
 
   override async isOnline(): Promise<boolean> {

@@ -3,11 +3,12 @@ import { Share, SharePlugin } from '@capacitor/share';
 import { FileSystem } from '../file-system';
 import { PhotoViewer } from '../photo-viewer';
 import { PhotoLayer } from '../web/photo-viewer.web';
+import { injectablePlugin } from './plugin';
 
 /** The Capacitor share plugin; replaced by a fake in unit tests. */
 export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('Share', {
   providedIn: 'root',
-  factory: () => Share,
+  factory: () => injectablePlugin(Share),
 });
 
 /**

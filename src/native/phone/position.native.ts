@@ -7,6 +7,7 @@ import {
   NativeSettingsPlugin,
 } from 'capacitor-native-settings';
 import { Coordinates, Position, WatchCallbacks, WatchHandle } from '../position';
+import { injectablePlugin } from './plugin';
 
 /** The position plugin. */
 export const GEOLOCATION = new InjectionToken<
@@ -18,12 +19,12 @@ export const GEOLOCATION = new InjectionToken<
     | 'checkPermissions'
     | 'requestPermissions'
   >
->('Geolocation', { providedIn: 'root', factory: () => Geolocation });
+>('Geolocation', { providedIn: 'root', factory: () => injectablePlugin(Geolocation) });
 
 /** The plugin that opens pages of the system settings. */
 export const NATIVE_SETTINGS = new InjectionToken<Pick<NativeSettingsPlugin, 'open'>>(
   'NativeSettings',
-  { providedIn: 'root', factory: () => NativeSettings },
+  { providedIn: 'root', factory: () => injectablePlugin(NativeSettings) },
 );
 
 /** The plugin's error code for location services that are switched off. */

@@ -8,6 +8,7 @@ import { Subject } from 'rxjs';
 import { Device } from '../device';
 import { FacilityUnavailableError } from '../errors';
 import { Push, PushChannel, PushNotification, PushOptions, PushRegistration } from '../push';
+import { injectablePlugin } from './plugin';
 
 /** The push-notifications plugin. */
 export const PUSH_NOTIFICATIONS = new InjectionToken<
@@ -20,7 +21,7 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<
     | 'deleteChannel'
     | 'listChannels'
   >
->('PushNotifications', { providedIn: 'root', factory: () => PushNotifications });
+>('PushNotifications', { providedIn: 'root', factory: () => injectablePlugin(PushNotifications) });
 
 /** The text a notification carries: its body, or the message of its data when it has no body. */
 export function notificationMessage(notification: PushNotificationSchema): PushNotification {

@@ -2,11 +2,12 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { validCoordinates } from '../web/reverse-geocoder.web';
+import { injectablePlugin } from './plugin';
 
 /** The phone's geocoder plugin. */
 export const NATIVE_GEOCODER = new InjectionToken<Pick<NativeGeocoderPlugin, 'reverseGeocode'>>(
   'NativeGeocoder',
-  { providedIn: 'root', factory: () => NativeGeocoder },
+  { providedIn: 'root', factory: () => injectablePlugin(NativeGeocoder) },
 );
 
 /** The phone's own geocoder (Android's Geocoder, iOS's CLGeocoder). */
