@@ -11,13 +11,7 @@ import { DialogsFake } from '../native/testing/dialogs.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
 import { DocBatch, DocStatus } from './doc-batch';
-import {
-  DocData,
-  UPLOAD_FAILED,
-  UPLOADING,
-  unreadableImageMessage,
-  uploadPercentage,
-} from './doc-data';
+import { DocData, UPLOAD_FAILED, UPLOADING, uploadPercentage } from './doc-data';
 
 const BASE_URL = 'https://api.tervane.test/';
 
@@ -547,7 +541,7 @@ describe('DocData', () => {
         .expectOne(`${BASE_URL}api/documents`)
         .flush({}, { status: 201, statusText: 'Created' });
       expect(seen.slice(4)).toEqual(['percentage 0', 'complete true']);
-      expect(loading.made.map((m) => m.dismissed)).toEqual([true]);
+      await vi.waitFor(() => expect(loading.made.map((m) => m.dismissed)).toEqual([true]));
       expect(files.fileUris()).toEqual(before);
       expect(storage.entries.size).toBe(2);
       expect(dialogs.calls).toEqual([]);
@@ -586,20 +580,55 @@ describe('DocData', () => {
       },
     );
 
-    it('sends nothing when an image cannot be read, and names its batch', async () => {
-      const batches = twoBatches();
-      files.removeFile(SCANNER.slice(0, -1), 'c.jpg');
-      const before = { files: files.fileUris(), entries: structuredClone([...storage.entries]) };
-      const seen = watch();
-      await store.uploadBatches(batches);
-      backend.expectNone(`${BASE_URL}api/documents`);
-      expect(loading.made.map((m) => [m.presented, m.dismissed])).toEqual([[true, true]]);
-      expect(dialogs.calls).toEqual([
-        { kind: 'alert', message: unreadableImageMessage(batches[1]) },
-      ]);
-      expect(unreadableImageMessage(batches[1])).toContain('"Trip #Receipt"');
-      expect(seen).toEqual(['percentage 0', 'status none', 'complete false', 'error false']);
-      expect({ files: files.fileUris(), entries: [...storage.entries] }).toEqual(before);
+    it.each([
+      ['the last batch', ['c.jpg'], '"Trip #Receipt"'],
+      ['two batches, the first in the list', ['c.jpg', 'b.jpg'], '"Trip #812"'],
+    ])(
+      'sends nothing when an image of %s cannot be read, and names its batch',
+      async (_, gone, named) => {
+        const batches = twoBatches();
+        for (const name of gone) await files.removeFile(SCANNER.slice(0, -1), name);
+        const before = { files: files.fileUris(), entries: structuredClone([...storage.entries]) };
+        const seen = watch();
+        await store.uploadBatches(batches);
+        backend.expectNone(`${BASE_URL}api/documents`);
+        expect(loading.made.map((m) => [m.presented, m.dismissed])).toEqual([[true, true]]);
+        expect(dialogs.calls).toHaveLength(1);
+        expect(dialogs.calls[0]).toMatchObject({ kind: 'alert' });
+        expect((dialogs.calls[0] as { message: string }).message).toContain(named);
+        expect(seen).toEqual(['percentage 0', 'status none', 'complete false', 'error false']);
+        expect({ files: files.fileUris(), entries: [...storage.entries] }).toEqual(before);
+      },
+    );
+
+    it('looks up at most six images at a time and keeps the parts in list order', async () => {
+      const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((n) => `${n}.jpg`);
+      names.forEach((name) => image(name));
+      const read = files.readAsBlob.bind(files);
+      const waiting: (() => void)[] = [];
+      files.readAsBlob = (directory, name) =>
+        new Promise((resolve, reject) =>
+          waiting.push(() => read(directory, name).then(resolve, reject)),
+        );
+      const upload = store.uploadBatches([batch(...names.map((name) => doc(name)))]);
+      await vi.waitFor(() => expect(waiting).toHaveLength(6));
+      await Promise.resolve();
+      expect(waiting).toHaveLength(6);
+      // The later lookups end first.
+      waiting
+        .splice(0)
+        .reverse()
+        .forEach((go) => go());
+      await vi.waitFor(() => expect(waiting).toHaveLength(2));
+      waiting
+        .splice(0)
+        .reverse()
+        .forEach((go) => go());
+      await upload;
+      const request = backend.expectOne(`${BASE_URL}api/documents`);
+      const parts = (request.request.body as FormData).getAll('files') as File[];
+      expect(parts.map((p) => p.name)).toEqual(names);
+      request.flush({}, { status: 201, statusText: 'Created' });
     });
 
     it.each([

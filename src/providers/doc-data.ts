@@ -100,6 +100,36 @@ function logAlertFailure(error: unknown): void {
   console.log('The alert could not be shown: ' + message(error));
 }
 
+/**
+ * How many image files an upload looks up at once. A lookup is a few round trips to the file
+ * system that leave the bytes where they are (on a phone, in the web view's own blob store, not
+ * in the script's memory); one after another, a queue of a hundred pages took longer to look up
+ * than to send.
+ */
+const CONCURRENT_LOOKUPS = 6;
+
+/** Runs `work` over `items`, at most `limit` at a time, and answers every outcome in order. */
+async function settleInTurns<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<PromiseSettledResult<R>[]> {
+  const outcomes: PromiseSettledResult<R>[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: 'fulfilled', value: await work(items[index]) };
+      } catch (reason) {
+        outcomes[index] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return outcomes;
+}
+
 /** Why a list cannot be uploaded, or `undefined` when it can. */
 function uploadProblem(batches: unknown): string | undefined {
   if (!Array.isArray(batches) || batches.length === 0) return 'There is no batch to upload';
@@ -311,16 +341,23 @@ export class DocData {
     const problem = uploadProblem(batches);
     if (problem) throw new Error(problem);
     const indicator = await this.loading.create({ message: UPLOADING });
-    await indicator.present();
+    // The indicator covers the screen as soon as it is presented; its entrance animation runs
+    // while the files are looked up instead of before.
+    const presented = indicator.present();
+    const dismiss = () =>
+      presented.then(
+        () => this.dismiss(indicator),
+        () => this.dismiss(indicator),
+      );
     let prepared: PreparedUpload;
     try {
       prepared = await this.prepareUpload(batches);
     } catch (error) {
-      await this.dismiss(indicator);
+      await dismiss();
       throw error;
     }
     if ('unreadable' in prepared) {
-      await this.dismiss(indicator);
+      await dismiss();
       this.dialogs.alert(unreadableImageMessage(prepared.unreadable)).catch(logAlertFailure);
       return;
     }
@@ -337,12 +374,12 @@ export class DocData {
           } else if (event.type === HttpEventType.Response) {
             this.percentage.next(0);
             this.complete.next(true);
-            void this.dismiss(indicator);
+            void dismiss();
           }
         },
         error: (error: unknown) => {
           console.log('Upload failed: ' + message(error));
-          void this.dismiss(indicator).then(() => {
+          void dismiss().then(() => {
             this.dialogs.alert(UPLOAD_FAILED).catch(logAlertFailure);
             this.failed.next(true);
           });
@@ -426,29 +463,31 @@ export class DocData {
     }
   }
 
-  /** Reads every image of the upload, one after another, into a form of file-backed parts. */
+  /**
+   * Looks up every image of the upload, a few at a time, and puts them into a form of
+   * file-backed parts in list order, whatever order the lookups end in.
+   */
   private async prepareUpload(batches: DocBatch[]): Promise<PreparedUpload> {
     const form = new FormData();
     // Before the re-mapping below: the description carries the names as the list held them.
     form.append('batchArrayModel', JSON.stringify(batches.map(toStored)));
     const directory = await this.scannerDirectory();
+    const documents = batches.flatMap((batch) => batch.documents.map((doc) => ({ batch, doc })));
+    for (const { doc } of documents) doc.fileName = placeInDirectory(directory, doc.fileName);
+    const images = await settleInTurns(documents, CONCURRENT_LOOKUPS, ({ doc }) =>
+      this.files.readAsBlob(pathOf(doc.fileName), fileNameOf(doc.fileName)),
+    );
     let total = 0;
-    for (const batch of batches) {
-      for (const doc of batch.documents) {
-        doc.fileName = placeInDirectory(directory, doc.fileName);
-        const name = fileNameOf(doc.fileName);
-        let image: Blob;
-        try {
-          image = await this.files.readAsBlob(pathOf(doc.fileName), name);
-        } catch (error) {
-          console.log(`Could not read ${doc.fileName}: ${message(error)}`);
-          return { unreadable: batch };
-        }
-        // An untyped view of the same bytes: the part goes as plain binary data, and slicing
-        // copies nothing.
-        form.append('files', image.slice(0, image.size, ''), name);
-        total += image.size;
+    for (const [index, { batch, doc }] of documents.entries()) {
+      const image = images[index];
+      if (image.status === 'rejected') {
+        console.log(`Could not read ${doc.fileName}: ${message(image.reason)}`);
+        return { unreadable: batch };
       }
+      // An untyped view of the same bytes: the part goes as plain binary data, and slicing
+      // copies nothing.
+      form.append('files', image.value.slice(0, image.value.size, ''), fileNameOf(doc.fileName));
+      total += image.value.size;
     }
     return { form, total };
   }
