@@ -252,6 +252,8 @@ export class FileSystemWeb extends FileSystem {
   }
 
   /** The origin's root, once the phone's standing directories are in it. */
+  private readonly handles = new Map<string, FileSystemDirectoryHandle>();
+
   private root(): Promise<FileSystemDirectoryHandle> {
     this.standing ??= this.makeStandingDirectories().catch((error: unknown) => {
       this.standing = undefined;
@@ -281,27 +283,45 @@ export class FileSystemWeb extends FileSystem {
     return root;
   }
 
-  private async directory(directory: string): Promise<FileSystemDirectoryHandle> {
+  /**
+   * The handle of an existing directory. Handles are kept once found: walking from the root
+   * takes a lookup per segment, and the upload asks for the same scanner directory for every
+   * image. A kept handle whose directory has gone is dropped at its first miss (see `file`).
+   */
+  private async directory(directory: string, fresh = false): Promise<FileSystemDirectoryHandle> {
     const segments = pathSegments(directory, true);
+    const key = segments.join('/');
+    const known = fresh ? undefined : this.handles.get(key);
+    if (known) return known;
     let handle = await this.root();
     for (const segment of segments) {
       try {
         handle = await handle.getDirectoryHandle(segment);
       } catch (error) {
+        this.handles.delete(key);
         if (domError(error, 'NotFoundError') || domError(error, 'TypeMismatchError')) {
           throw new FileNotFoundError(directoryUri(directory));
         }
         throw error;
       }
     }
+    this.handles.set(key, handle);
     return handle;
   }
 
   private async file(directory: string, name: string): Promise<FileSystemFileHandle> {
-    const parent = await this.directory(directory);
+    const lookUp = async (fresh: boolean) =>
+      (await this.directory(directory, fresh)).getFileHandle(bareName(name));
     try {
-      return await parent.getFileHandle(bareName(name));
+      try {
+        return await lookUp(false);
+      } catch (error) {
+        if (!domError(error, 'NotFoundError')) throw error;
+        // A kept directory handle may be one of a directory removed and made again since.
+        return await lookUp(true);
+      }
     } catch (error) {
+      if (error instanceof FileNotFoundError) throw error;
       if (domError(error, 'NotFoundError') || domError(error, 'TypeMismatchError')) {
         throw new FileNotFoundError(fileUri(directory, name));
       }
