@@ -32,7 +32,7 @@ export interface UploadFigures {
  * The content of image `index`: xorshift32 noise, which no layer can compress away. The page
  * makes the same bytes with a copy of this loop (page code cannot share functions with Node).
  */
-export function imageBytes(index: number, size: number): Uint8Array {
+export function imageBytes(index: number, size: number): Uint8Array<ArrayBuffer> {
   const words = new Uint32Array(Math.ceil(size / 4));
   let state = Math.imul(index + 1, 2654435761) >>> 0 || 1;
   for (let i = 0; i < words.length; i++) {
