@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { Device } from '../../native/device';
-import { BrowserWindow } from '../../native/in-app-browser';
-import { ScreenLauncher } from '../../providers/screen-launcher';
 
 /** The driver instructions and the privacy policy. */
 @Component({
@@ -11,20 +10,12 @@ import { ScreenLauncher } from '../../providers/screen-launcher';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HelpMenuPage implements OnDestroy {
-  private readonly launcher = inject(ScreenLauncher);
+export class HelpMenuPage extends LaunchingPage {
   private readonly device = inject(Device);
 
-  /** The window this page opened last; pause and motion close it. */
-  currentBrowser: BrowserWindow | undefined;
-  private readonly stopClosing: () => void;
-
   constructor() {
-    this.stopClosing = this.launcher.closeOnPauseAndMotion(() => this.currentBrowser);
-  }
-
-  ngOnDestroy(): void {
-    this.stopClosing();
+    super();
+    this.closeWindowOnPauseAndMotion();
   }
 
   /**
@@ -47,9 +38,5 @@ export class HelpMenuPage implements OnDestroy {
 
   privacyPolicy(): void {
     this.keep(this.launcher.openSetting('privacyUrl'));
-  }
-
-  private keep(opened: BrowserWindow | undefined): void {
-    if (opened) this.currentBrowser = opened;
   }
 }

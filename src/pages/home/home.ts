@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
-import { BrowserWindow } from '../../native/in-app-browser';
-import { SCREEN_PROGRAMS, ScreenLauncher, ScreenProgram } from '../../providers/screen-launcher';
+import { SCREEN_PROGRAMS, ScreenProgram } from '../../providers/screen-launcher';
 import { HelpMenuPage } from '../helpMenu/helpMenu';
 import { LoginPage } from '../login/login';
 import { ScanMenuPage } from '../scanMenu/scanMenu';
@@ -17,22 +17,14 @@ import { ToolsMenuPage } from '../toolsMenu/toolsMenu';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage implements OnDestroy {
+export class HomePage extends LaunchingPage {
   private readonly auth = inject(AuthClient);
   private readonly navigation = inject(Navigation);
-  private readonly launcher = inject(ScreenLauncher);
-
-  /** The window this page opened last; pause and motion close it. */
-  currentBrowser: BrowserWindow | undefined;
-  private readonly stopClosing: () => void;
 
   constructor() {
+    super();
     this.checkSignIn();
-    this.stopClosing = this.launcher.closeOnPauseAndMotion(() => this.currentBrowser);
-  }
-
-  ngOnDestroy(): void {
-    this.stopClosing();
+    this.closeWindowOnPauseAndMotion();
   }
 
   /** Without a valid access token the sign-in screen takes home's place. */
@@ -75,7 +67,6 @@ export class HomePage implements OnDestroy {
   }
 
   private openScreen(program: ScreenProgram): void {
-    const opened = this.launcher.openScreen(program);
-    if (opened) this.currentBrowser = opened;
+    this.keep(this.launcher.openScreen(program));
   }
 }

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
-import { BrowserWindow } from '../../native/in-app-browser';
-import { SCREEN_PROGRAMS, ScreenLauncher } from '../../providers/screen-launcher';
+import { SCREEN_PROGRAMS } from '../../providers/screen-launcher';
 import { LoginPage } from '../login/login';
 
 /** The driver's account and the app: profile, notification preferences, utilities, sign-out. */
@@ -14,22 +14,14 @@ import { LoginPage } from '../login/login';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SettingsMenuPage implements OnDestroy {
-  private readonly launcher = inject(ScreenLauncher);
+export class SettingsMenuPage extends LaunchingPage {
   private readonly auth = inject(AuthClient);
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(ScreenRegistry);
 
-  /** The window this page opened last; pause and motion close it. */
-  currentBrowser: BrowserWindow | undefined;
-  private readonly stopClosing: () => void;
-
   constructor() {
-    this.stopClosing = this.launcher.closeOnPauseAndMotion(() => this.currentBrowser);
-  }
-
-  ngOnDestroy(): void {
-    this.stopClosing();
+    super();
+    this.closeWindowOnPauseAndMotion();
   }
 
   async userProfile(): Promise<void> {
@@ -37,8 +29,7 @@ export class SettingsMenuPage implements OnDestroy {
   }
 
   contactPreferences(): void {
-    const opened = this.launcher.openScreen(SCREEN_PROGRAMS.notificationPreferences);
-    if (opened) this.currentBrowser = opened;
+    this.keep(this.launcher.openScreen(SCREEN_PROGRAMS.notificationPreferences));
   }
 
   async utils(): Promise<void> {

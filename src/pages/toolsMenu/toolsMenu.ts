@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
-import { BrowserWindow } from '../../native/in-app-browser';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { QuickLinks, truckStopSuffix, weatherSuffix } from '../../providers/quick-links';
-import { ScreenLauncher } from '../../providers/screen-launcher';
 
 /** Quick links for the road: the referral message, the social page, weather and truck stops. */
 @Component({
@@ -11,20 +10,12 @@ import { ScreenLauncher } from '../../providers/screen-launcher';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ToolsMenuPage implements OnDestroy {
-  private readonly launcher = inject(ScreenLauncher);
+export class ToolsMenuPage extends LaunchingPage {
   private readonly quickLinks = inject(QuickLinks);
 
-  /** The window this page opened last; pause and motion close it. */
-  currentBrowser: BrowserWindow | undefined;
-  private readonly stopClosing: () => void;
-
   constructor() {
-    this.stopClosing = this.launcher.closeOnPauseAndMotion(() => this.currentBrowser);
-  }
-
-  ngOnDestroy(): void {
-    this.stopClosing();
+    super();
+    this.closeWindowOnPauseAndMotion();
   }
 
   /** The referral text message; the driver picks the recipients. */
@@ -47,9 +38,5 @@ export class ToolsMenuPage implements OnDestroy {
     const postalCode = await this.quickLinks.postalCodeHere();
     if (postalCode === undefined) return;
     this.keep(this.launcher.openSetting('truckStopSearchUrl', truckStopSuffix(postalCode)));
-  }
-
-  private keep(opened: BrowserWindow | undefined): void {
-    if (opened) this.currentBrowser = opened;
   }
 }
