@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
+import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
 
 /** Registered as "DocumentHistoryPage"; loaded the first time it is opened. */
 @Component({
   selector: 'page-document-history',
   templateUrl: './documentHistory.html',
-  imports: [IonicModule],
+  imports: [IonicModule, PageChromeModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentHistoryPage {}
