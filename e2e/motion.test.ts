@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, signInFirstTime } from './support/app';
+import { screenshot } from './support/app';
+import { signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
 
 /** A tenth of a mile in degrees of latitude on the app's sphere. */
@@ -30,7 +31,7 @@ test.describe('lock-out while the vehicle moves', () => {
     page,
   }) => {
     await page.clock.install();
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     expect(await stack(page)).toEqual(['page-login', 'page-home']);
     const here = { lat: 39.7684 };
     // The first fix is measured from (0, 0) at time 0 and never counts.
@@ -69,7 +70,7 @@ test.describe('lock-out while the vehicle moves', () => {
 
   test('two episodes show the screen twice', async ({ page }) => {
     await page.clock.install();
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     const here = { lat: 39.7684 };
     await drive(page, 7, here);
     await expect(lockout(page)).toBeVisible();

@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  expectHome,
-  expectSignInScreen,
-  field,
-  screenshot,
-  fillSignIn,
-  signInFirstTime,
-  storedValue,
-} from './support/app';
+import { screenshot, storedValue } from './support/app';
+import { expectHome, expectSignInScreen, field, fillSignIn, signInToHome } from './support/sign-in';
 import { DEMO, useStandIn } from './support/stand-in';
 
 /** The pages on the navigation stack, bottom first. */
@@ -102,7 +95,7 @@ test.describe('sign-in (simulator)', () => {
   test('Remember me fills in the Driver ID and PIN after a restart; off, nothing is filled in', async ({
     page,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     expect(await storedValue(page, 'lastPass')).toMatch(/^v1:/);
     // A restart without tokens: the sign-in screen fills in what it remembered.
     await page.evaluate(() => localStorage.clear());
@@ -125,7 +118,7 @@ test.describe('sign-in (simulator)', () => {
   });
 
   test('tokens survive a restart: home without signing in', async ({ page }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await page.reload();
     await expectHome(page);
     expect(await stack(page)).toEqual(['page-home']);
@@ -134,7 +127,7 @@ test.describe('sign-in (simulator)', () => {
   test('resume shows "Resuming...please wait." and leaves the driver where they were', async ({
     page,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await page.reload();
     await expectHome(page);
     await page.locator('page-home').evaluate((home) => home.setAttribute('data-seen', 'before'));
@@ -147,7 +140,7 @@ test.describe('sign-in (simulator)', () => {
   test('a resume after a sign-in from the sign-in root replaces the stack by a new home', async ({
     page,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     expect(await stack(page)).toEqual(['page-login', 'page-home']);
     await page.evaluate(() => window.deviceSimulator!.resume());
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -157,7 +150,7 @@ test.describe('sign-in (simulator)', () => {
   test('after sign-in the phone registers for push, and a notification beeps and shows', async ({
     page,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await standIn.clearRequests();
     await page.evaluate(() => window.deviceSimulator!.pushRegistration('reg-code-1', 'FCM'));
     await expect
@@ -181,17 +174,12 @@ test.describe('sign-in (simulator)', () => {
     page,
   }) => {
     await standIn.clearRequests();
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await page.evaluate(() => window.deviceSimulator!.pushRegistration('reg-code-2', 'FCM'));
     await expect
       .poll(async () => (await standIn.requests()).some((r) => r.path === '/api/push-registration'))
       .toBe(true);
     const requests = await standIn.requests();
-    console.log(
-      JSON.stringify(
-        requests.filter((r) => !r.path.startsWith('/api/') && r.hasBearer).map((r) => r.path),
-      ),
-    );
     const api = requests.filter((r) => r.path.startsWith('/api/'));
     expect(api.length).toBeGreaterThanOrEqual(2);
     expect(api.every((r) => r.hasBearer)).toBe(true);
@@ -251,7 +239,7 @@ test.describe('tokens that expire (simulator)', () => {
     page,
     context,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await page.close();
     await new Promise((resolve) => setTimeout(resolve, 4500));
     await standIn.clearRequests();
@@ -268,7 +256,7 @@ test.describe('tokens that expire (simulator)', () => {
     page,
     context,
   }) => {
-    await signInFirstTime(page, standIn.url);
+    await signInToHome(page, standIn.url);
     await page.close();
     await standIn.revokeRefreshTokens(DEMO.driverId);
     await new Promise((resolve) => setTimeout(resolve, 4500));
