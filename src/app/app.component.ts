@@ -23,6 +23,7 @@ import { ScannerKit } from '../native/scanner-kit';
 import { AuthClient } from './auth-client';
 import { Events } from './events';
 import { NavStack, Navigation } from './navigation';
+import { errorMessage } from '../helpers/error-message';
 
 /** The title and text of the alert that covers the app while there is no connection. */
 export const OFFLINE_ALERT = {
@@ -34,15 +35,6 @@ export const OFFLINE_ALERT = {
 /** Completes after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object') {
-    const fields = error as { type?: unknown; status?: unknown; message?: unknown };
-    return String(fields.message ?? fields.type ?? fields.status ?? 'unknown error');
-  }
-  return String(error);
 }
 
 /**
@@ -91,7 +83,7 @@ export class MyApp {
   initializeApp(): void {
     this.device.ready().then(
       () => this.whenReady(),
-      (error: unknown) => console.log('The platform did not get ready: ' + describe(error)),
+      (error: unknown) => console.log('The platform did not get ready: ' + errorMessage(error)),
     );
   }
 
@@ -132,7 +124,7 @@ export class MyApp {
     if (onDevice) {
       this.scanner.initialize({ loggingEnabled: true }).then(
         () => console.log('Scanner kit started'),
-        (error: unknown) => console.log('Scanner kit did not start: ' + describe(error)),
+        (error: unknown) => console.log('Scanner kit did not start: ' + errorMessage(error)),
       );
     }
   }
@@ -141,7 +133,7 @@ export class MyApp {
     try {
       await run();
     } catch (error) {
-      console.log(`Start-up step "${name}" failed: ${describe(error)}`);
+      console.log(`Start-up step "${name}" failed: ${errorMessage(error)}`);
     }
   }
 
@@ -152,7 +144,7 @@ export class MyApp {
       await this.auth.refresh();
       return HomePage;
     } catch (error) {
-      console.log('Token refresh failed: ' + describe(error));
+      console.log('Token refresh failed: ' + errorMessage(error));
       return LoginPage;
     }
   }
@@ -182,7 +174,7 @@ export class MyApp {
     try {
       online = await this.network.isOnline();
     } catch (error) {
-      console.log('The connection could not be read: ' + describe(error));
+      console.log('The connection could not be read: ' + errorMessage(error));
     }
     if (!online) {
       void this.showOfflineAlert();

@@ -3,6 +3,7 @@ import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
 import { authConfig, authPasswordFlowConfig } from './auth-config';
 import { JoseValidationHandler } from './jose-validation-handler';
 import { SettingsLoader } from './settings-loader';
+import { errorMessage } from '../helpers/error-message';
 
 /** The identity claims of the signed-in driver; "nickname" is the Driver ID. */
 export interface IdentityClaims {
@@ -34,13 +35,13 @@ export class AuthClient {
       this.oauth.configure(authConfig(this.settings));
     } catch (error) {
       // Settings without a BASE_URL: the app still starts, and sign-in reports its failure.
-      console.log('The authentication client could not be configured: ' + describe(error));
+      console.log('The authentication client could not be configured: ' + errorMessage(error));
       return;
     }
     this.oauth.setStorage(this.storage);
     this.oauth.tokenValidationHandler = new JoseValidationHandler();
     this.discovery = this.oauth.loadDiscoveryDocumentAndTryLogin().catch((error: unknown) => {
-      console.log('Loading the discovery document failed: ' + describe(error));
+      console.log('Loading the discovery document failed: ' + errorMessage(error));
       this.discovery = undefined;
     });
     // The password grant brings no ID token, so the client's own silent refresh (which needs a
@@ -80,7 +81,7 @@ export class AuthClient {
     console.debug('OAuth event: ' + event.type);
     if (event.type === 'token_expires') {
       this.refresh().catch((error: unknown) => {
-        console.log('Refresh on expiry failed: ' + describe(error));
+        console.log('Refresh on expiry failed: ' + errorMessage(error));
       });
     }
   }
@@ -133,10 +134,4 @@ export class AuthClient {
   signOut(): void {
     this.oauth.logOut(true);
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'type' in error) return String(error.type);
-  return String(error);
 }

@@ -25,6 +25,7 @@ import {
   olderBatchKey,
   toStored,
 } from './doc-batch';
+import { errorMessage } from '../helpers/error-message';
 
 /** A document type of the document service. */
 export interface DocumentType {
@@ -89,15 +90,8 @@ function serialized<T>(key: string, change: () => Promise<T>): Promise<T> {
  */
 const scannerDirectories = new WeakMap<FileSystem, string>();
 
-function message(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  // The HTTP client's failures carry a message without being Errors.
-  const text = (error as { message?: unknown } | null)?.message;
-  return typeof text === 'string' ? text : String(error);
-}
-
 function logAlertFailure(error: unknown): void {
-  console.log('The alert could not be shown: ' + message(error));
+  console.log('The alert could not be shown: ' + errorMessage(error));
 }
 
 /**
@@ -236,7 +230,7 @@ export class DocData {
         if (batch) batches.push(batch);
       });
     } catch (error) {
-      console.log('Error in getbatches: ' + message(error));
+      console.log('Error in getbatches: ' + errorMessage(error));
     }
     return batches;
   }
@@ -319,7 +313,7 @@ export class DocData {
       const remapped = placeInDirectory(await this.scannerDirectory(), cut);
       await this.files.removeFile(pathOf(remapped), fileNameOf(remapped));
     } catch (error) {
-      console.log('Error occurred while removing file: ' + name + ' ' + message(error));
+      console.log('Error occurred while removing file: ' + name + ' ' + errorMessage(error));
     }
   }
 
@@ -378,7 +372,7 @@ export class DocData {
           }
         },
         error: (error: unknown) => {
-          console.log('Upload failed: ' + message(error));
+          console.log('Upload failed: ' + errorMessage(error));
           void dismiss().then(() => {
             this.dialogs.alert(UPLOAD_FAILED).catch(logAlertFailure);
             this.failed.next(true);
@@ -481,7 +475,7 @@ export class DocData {
     for (const [index, { batch, doc }] of documents.entries()) {
       const image = images[index];
       if (image.status === 'rejected') {
-        console.log(`Could not read ${doc.fileName}: ${message(image.reason)}`);
+        console.log(`Could not read ${doc.fileName}: ${errorMessage(image.reason)}`);
         return { unreadable: batch };
       }
       // An untyped view of the same bytes: the part goes as plain binary data, and slicing
@@ -496,7 +490,7 @@ export class DocData {
     try {
       await indicator.dismiss();
     } catch (error) {
-      console.log('The loading indicator could not be dismissed: ' + message(error));
+      console.log('The loading indicator could not be dismissed: ' + errorMessage(error));
     }
   }
 }

@@ -4,13 +4,10 @@ import { SettingsLoader } from '../app/settings-loader';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { Push, PushOptions } from '../native/push';
+import { errorMessage } from '../helpers/error-message';
 
 /** The title of the dialog that shows a notification. */
 export const NOTIFICATION_TITLE = 'Message from Tervane';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : JSON.stringify(error);
-}
 
 /**
  * Registers the phone for push notifications after each sign-in and shows the notifications
@@ -47,10 +44,10 @@ export class PushRegistrar {
       this.push.registration.subscribe((registration) =>
         this.sendRegistration(registration.registrationId, registration.registrationType),
       );
-      this.push.error.subscribe((error) => console.log('Push error: ' + describe(error)));
+      this.push.error.subscribe((error) => console.log('Push error: ' + errorMessage(error)));
     }
     this.push.start(this.options()).catch((error: unknown) => {
-      console.log('The push facility did not start: ' + describe(error));
+      console.log('The push facility did not start: ' + errorMessage(error));
     });
     if (this.device.platform() === 'android') {
       this.setUpChannels();
@@ -70,7 +67,7 @@ export class PushRegistrar {
       })
       .subscribe({
         next: () => console.log('Push registration sent'),
-        error: (error: unknown) => console.log('Push registration failed: ' + describe(error)),
+        error: (error: unknown) => console.log('Push registration failed: ' + errorMessage(error)),
       });
   }
 
@@ -80,15 +77,15 @@ export class PushRegistrar {
       .createChannel({ id: 'testchannel1', description: 'My first test channel', importance: 3 })
       .then(
         () => console.log('Channel testchannel1 created'),
-        (error: unknown) => console.log('Creating a channel failed: ' + describe(error)),
+        (error: unknown) => console.log('Creating a channel failed: ' + errorMessage(error)),
       );
     this.push.deleteChannel('testchannel1').then(
       () => console.log('Channel testchannel1 deleted'),
-      (error: unknown) => console.log('Deleting a channel failed: ' + describe(error)),
+      (error: unknown) => console.log('Deleting a channel failed: ' + errorMessage(error)),
     );
     this.push.listChannels().then(
       (channels) => console.log('Notification channels: ' + JSON.stringify(channels)),
-      (error: unknown) => console.log('Listing channels failed: ' + describe(error)),
+      (error: unknown) => console.log('Listing channels failed: ' + errorMessage(error)),
     );
   }
 }

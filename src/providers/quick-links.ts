@@ -3,6 +3,7 @@ import { SettingsLoader } from '../app/settings-loader';
 import { Position } from '../native/position';
 import { ReverseGeocoder } from '../native/reverse-geocoder';
 import { SmsComposer } from '../native/sms-composer';
+import { errorMessage } from '../helpers/error-message';
 
 /** The referral message's text before the link; the double spaces are the company's. */
 export const REFERRAL_TEXT = 'This company is great to work with.  Check them out here:  ';
@@ -43,7 +44,7 @@ export class QuickLinks {
     try {
       await this.sms.compose(referralBody(link));
     } catch (error) {
-      console.log('The text-message composer did not open: ' + describe(error));
+      console.log('The text-message composer did not open: ' + errorMessage(error));
     }
   }
 
@@ -67,8 +68,4 @@ export class QuickLinks {
       return undefined;
     }
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -5,6 +5,7 @@ import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
 import { IN_MOTION } from './speed-service';
+import { errorMessage } from '../helpers/error-message';
 
 /** The alert after a window whose page could not be loaded has been closed. */
 export const LOAD_ERROR_MESSAGE =
@@ -125,7 +126,7 @@ export class ScreenLauncher {
     try {
       await this.browser.openInSystemBrowser(url);
     } catch (error) {
-      console.log('The system browser did not open ' + key + ': ' + describe(error));
+      console.log('The system browser did not open ' + key + ': ' + errorMessage(error));
     }
   }
 
@@ -152,8 +153,4 @@ export class ScreenLauncher {
     }
     return value;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

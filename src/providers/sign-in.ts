@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Encryption } from '../app/encryption';
 import { KeyValueStorage } from '../app/key-value-storage';
 import { SettingsLoader } from '../app/settings-loader';
+import { errorMessage } from '../helpers/error-message';
 
 /** The storage keys of the sign-in screen. */
 export const SIGN_IN_KEYS = {
@@ -19,10 +20,6 @@ export interface Remembered {
   userName?: string;
   /** The encrypted PIN, when one is remembered. */
   encryptedPin?: string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -43,13 +40,13 @@ export class SignIn {
     try {
       userRegistered = (await this.storage.get(SIGN_IN_KEYS.userRegistered)) === true;
     } catch (error) {
-      console.log('Reading userRegistered failed: ' + describe(error));
+      console.log('Reading userRegistered failed: ' + errorMessage(error));
     }
     let stored: unknown = null;
     try {
       stored = await this.storage.get(SIGN_IN_KEYS.rememberMe);
     } catch (error) {
-      console.log('Reading rememberMe failed: ' + describe(error));
+      console.log('Reading rememberMe failed: ' + errorMessage(error));
       return { userRegistered, rememberMe: true };
     }
     if (stored === null) return { userRegistered, rememberMe: true };
@@ -99,7 +96,7 @@ export class SignIn {
       const key = await this.encryption.deriveKey(this.passPhrase());
       await this.storage.set(SIGN_IN_KEYS.lastPass, await this.encryption.encrypt(key, pin));
     } catch (error) {
-      console.log('The PIN could not be remembered: ' + describe(error));
+      console.log('The PIN could not be remembered: ' + errorMessage(error));
     }
   }
 
@@ -111,7 +108,7 @@ export class SignIn {
   /** Sends the first sign-in's e-mail address and phone number; nothing waits for the answer. */
   register(email: string, phone: string): void {
     this.http.put(`${this.settings.text('BASE_URL') ?? ''}api/user`, { email, phone }).subscribe({
-      error: (error: unknown) => console.log('Registration failed: ' + describe(error)),
+      error: (error: unknown) => console.log('Registration failed: ' + errorMessage(error)),
     });
   }
 }

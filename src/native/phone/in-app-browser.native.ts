@@ -13,6 +13,7 @@ import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
 import { LOAD_PROBE, NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
 import { injectablePlugin } from './plugin';
+import { errorMessage } from '../../helpers/error-message';
 
 /** The Capacitor in-app browser plugin; tests give a stand-in of their own. */
 export const CAPACITOR_IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>(
@@ -119,14 +120,14 @@ export class InAppBrowserNative extends InAppBrowser {
     this.opening++;
     this.enqueue(() => this.plugin.openInWebView({ url: address.href, options: webViewOptions() }))
       .catch((error: unknown) => {
-        browserWindow.raiseLoadError(`The window could not be opened: ${messageOf(error)}`);
+        browserWindow.raiseLoadError(`The window could not be opened: ${errorMessage(error)}`);
         browserWindow.finish();
       })
       .finally(() => this.opening--);
     if (!blockedAsMixedContent(address, globalThis.isSecureContext ?? false)) {
       void this.probe(address.href).then(
         (reason) => reason !== undefined && browserWindow.raiseLoadError(reason),
-        (error: unknown) => browserWindow.raiseLoadError(messageOf(error)),
+        (error: unknown) => browserWindow.raiseLoadError(errorMessage(error)),
       );
     }
     return browserWindow;
@@ -163,8 +164,4 @@ export class InAppBrowserNative extends InAppBrowser {
     this.calls = result.catch(() => undefined);
     return result;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

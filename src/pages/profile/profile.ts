@@ -8,6 +8,7 @@ import { PageChromeModule } from '../../components/page-chrome/page-chrome.modul
 import { PHONE_MASK, ionInputElement } from '../../helpers/registration';
 import { DriverProfile, updateBody } from '../../providers/driver-profile';
 import { driverIdOf } from '../../providers/screen-launcher';
+import { errorMessage } from '../../helpers/error-message';
 
 /** The green toast of an accepted update. */
 export const PROFILE_UPDATED = 'Your profile has been updated.';
@@ -54,7 +55,7 @@ export class ProfilePage {
       if (held.email !== undefined && this.email() === undefined) this.email.set(held.email);
     } catch (error) {
       // The fields stay empty and can still be filled in and sent.
-      console.log('The profile could not be loaded: ' + describe(error));
+      console.log('The profile could not be loaded: ' + errorMessage(error));
     }
   }
 
@@ -63,7 +64,7 @@ export class ProfilePage {
     try {
       await this.profile.update(updateBody(this.email(), this.phone()));
     } catch (error) {
-      console.log('The profile could not be updated: ' + describe(error));
+      console.log('The profile could not be updated: ' + errorMessage(error));
       await this.showToast(PROFILE_NOT_UPDATED, 'danger');
       return;
     }
@@ -80,11 +81,4 @@ export class ProfilePage {
     });
     await toast.present();
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'status' in error)
-    return 'HTTP ' + String(error.status);
-  return String(error);
 }

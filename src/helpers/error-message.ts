@@ -1,0 +1,18 @@
+/**
+ * A failure as one line for the log. Platform, HTTP and OAuth failures arrive as Errors, as
+ * error responses with a message, as events with a type, or as plain values; each gets its most
+ * telling part, and anything else its JSON.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error === null || typeof error !== 'object') return String(error);
+  const fields = error as { message?: unknown; type?: unknown; status?: unknown };
+  if (typeof fields.message === 'string') return fields.message;
+  if (typeof fields.type === 'string') return fields.type;
+  if (typeof fields.status === 'number') return 'HTTP ' + fields.status;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
