@@ -9,6 +9,13 @@ import { ScanMenuPage } from '../scanMenu/scanMenu';
 import { SettingsMenuPage } from '../settingsMenu/settingsMenu';
 import { ToolsMenuPage } from '../toolsMenu/toolsMenu';
 
+/** One tile of home: its caption, its Ionicon and what a tap does. */
+interface Tile {
+  readonly caption: string;
+  readonly icon: string;
+  readonly open: () => void;
+}
+
 /** The hub that a signed-in driver works from. */
 @Component({
   selector: 'page-home',
@@ -20,6 +27,18 @@ import { ToolsMenuPage } from '../toolsMenu/toolsMenu';
 export class HomePage extends LaunchingPage {
   private readonly auth = inject(AuthClient);
   private readonly navigation = inject(Navigation);
+
+  /** The tiles row by row, three to a row; the third row leaves its last cell empty. */
+  readonly tiles: readonly Tile[] = [
+    { caption: 'SCAN', icon: 'barcode', open: () => this.openScanMenu() },
+    { caption: 'MY TRIPS', icon: 'clipboard-outline', open: () => this.openMyTrips() },
+    { caption: 'DRIVER SELECT', icon: 'person-outline', open: () => this.openDriverSelect() },
+    { caption: 'MESSAGES', icon: 'chatbubbles-outline', open: () => this.openMessaging() },
+    { caption: 'Tervane CONTACTS', icon: 'call-outline', open: () => this.openContacts() },
+    { caption: 'TOOLS', icon: 'hammer-outline', open: () => this.openToolsMenu() },
+    { caption: 'SETTINGS', icon: 'settings-outline', open: () => this.openSettingsMenu() },
+    { caption: 'HELP', icon: 'help-circle-outline', open: () => this.openHelp() },
+  ];
 
   constructor() {
     super();
