@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot } from './support/app';
+import { screenshot, stack } from './support/app';
 import { signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
 
@@ -16,12 +16,6 @@ async function drive(page: Page, fixes: number, from: { lat: number }, seconds =
     from.lat += TENTH_OF_A_MILE;
     await page.evaluate((lat) => window.deviceSimulator!.position(lat, -86.1581), from.lat);
   }
-}
-
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-nav > *')
-    .evaluateAll((pages) => pages.map((p) => p.localName).filter((n) => n.startsWith('page-')));
 }
 
 test.describe('lock-out while the vehicle moves', () => {

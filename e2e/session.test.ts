@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, storedValue } from './support/app';
+import { screenshot, stack, storedValue } from './support/app';
 import { expectHome, expectSignInScreen, field, fillSignIn, signInToHome } from './support/sign-in';
 import { DEMO, useStandIn } from './support/stand-in';
-
-/** The pages on the navigation stack, bottom first. */
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-nav > *')
-    .evaluateAll((pages) => pages.map((p) => p.localName).filter((n) => n.startsWith('page-')));
-}
 
 test.describe('sign-in (simulator)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });

@@ -36,3 +36,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600);
   await page.screenshot({ path: `docs/screenshots/${name}.png` });
 }
+
+/** The pages on the navigation stack, bottom first. */
+export async function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-nav > *')
+    .evaluateAll((pages) => pages.map((p) => p.localName).filter((n) => n.startsWith('page-')));
+}
