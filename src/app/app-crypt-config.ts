@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { SettingsLoader } from './settings-loader';
+import { APP_SETTINGS } from './app-settings';
 
 /** Source of the salt that the encryption facility asks for whenever it derives a key. */
 @Injectable({ providedIn: 'root' })
 export class AppCryptConfigProvider {
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** The deployment's `encryptionSalt`; fails when the settings do not hold it as a text. */
   async getSalt(): Promise<string> {
-    const salt = this.settings.text('encryptionSalt');
-    if (salt === undefined || salt === '') {
+    const salt = this.settings.encryptionSalt;
+    if (!salt) {
       throw new Error('The setting encryptionSalt is missing');
     }
     return salt;

@@ -26,6 +26,7 @@ import { BearerInterceptor } from './bearer.interceptor';
 import { ENV } from './env';
 import { JoseValidationHandler } from './jose-validation-handler';
 import { provideNative } from './native.providers';
+import { MissingBaseUrlInterceptor } from './mobile-api';
 import { SettingsLoader, loadConfiguration } from './settings-loader';
 import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.interceptor';
 
@@ -58,6 +59,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     provideNative(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },
+    { provide: HTTP_INTERCEPTORS, useClass: MissingBaseUrlInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: TimeoutInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: BearerInterceptor, multi: true },
     // The client's own persistent token storage, apart from the key-value storage.

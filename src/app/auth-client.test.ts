@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
 import { Subject } from 'rxjs';
 import { AuthClient } from './auth-client';
-import { SettingsLoader } from './settings-loader';
+import { APP_SETTINGS } from './app-settings';
 
 /** The parts of the OAuth client that the app calls, recording them. */
 class OAuthFake {
@@ -55,11 +55,8 @@ describe('AuthClient', () => {
         { provide: OAuthService, useValue: oauth },
         { provide: OAuthStorage, useValue: {} },
         {
-          provide: SettingsLoader,
-          useValue: {
-            text: (key: string) =>
-              ({ BASE_URL: 'https://api.example.test/', dummyClientSecret: 'secret-1' })[key],
-          },
+          provide: APP_SETTINGS,
+          useValue: { BASE_URL: 'https://api.example.test/', dummyClientSecret: 'secret-1' },
         },
       ],
     });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
 import { authConfig, authPasswordFlowConfig } from './auth-config';
 import { JoseValidationHandler } from './jose-validation-handler';
-import { SettingsLoader } from './settings-loader';
+import { APP_SETTINGS } from './app-settings';
 import { errorMessage } from '../helpers/error-message';
 
 /** The identity claims of the signed-in driver; "nickname" is the Driver ID. */
@@ -19,7 +19,7 @@ export interface IdentityClaims {
 export class AuthClient {
   private readonly oauth = inject(OAuthService);
   private readonly storage = inject(OAuthStorage);
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
   private discovery: Promise<unknown> | undefined;
   private subscribed = false;
   private passwordFlow = false;

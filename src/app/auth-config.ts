@@ -1,5 +1,5 @@
 import { AuthConfig } from 'angular-oauth2-oidc';
-import { SettingsLoader } from './settings-loader';
+import { AppSettings } from './app-settings';
 
 /** The scope of both records; "offline_access" is what brings a refresh token. */
 export const AUTH_SCOPE = 'openid profile email offline_access';
@@ -15,8 +15,8 @@ function startPage(): string {
   return `${window.location.origin}/index.html`;
 }
 
-function issuer(settings: SettingsLoader): string {
-  const baseUrl = settings.text('BASE_URL');
+function issuer(settings: AppSettings): string {
+  const baseUrl = settings.BASE_URL;
   if (!baseUrl) {
     throw new Error('The setting BASE_URL is missing');
   }
@@ -27,7 +27,7 @@ function issuer(settings: SettingsLoader): string {
  * The record the root configures the client with at start. The redirect addresses are never
  * visited: the app starts no redirect-based flow, and the silent-refresh page is not shipped.
  */
-export function authConfig(settings: SettingsLoader): AuthConfig {
+export function authConfig(settings: AppSettings): AuthConfig {
   return {
     issuer: issuer(settings),
     scope: AUTH_SCOPE,
@@ -42,14 +42,14 @@ export function authConfig(settings: SettingsLoader): AuthConfig {
  * The record of the password grant, which the sign-in screen puts in force: the client secret
  * of the deployment, no client id, and no OpenID Connect handling of ID tokens.
  */
-export function authPasswordFlowConfig(settings: SettingsLoader): AuthConfig {
+export function authPasswordFlowConfig(settings: AppSettings): AuthConfig {
   return {
     issuer: issuer(settings),
     scope: AUTH_SCOPE,
     redirectUri: startPage(),
     silentRefreshRedirectUri: `${window.location.origin}/silent-refresh.html`,
     postLogoutRedirectUri: startPage(),
-    dummyClientSecret: settings.text('dummyClientSecret') ?? '',
+    dummyClientSecret: settings.dummyClientSecret ?? '',
     oidc: false,
     clockSkewInSec: NO_CLOCK_SKEW,
   };

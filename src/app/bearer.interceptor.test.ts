@@ -8,7 +8,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { OAuthService } from 'angular-oauth2-oidc';
 import { BearerInterceptor } from './bearer.interceptor';
-import { SettingsLoader } from './settings-loader';
+import { APP_SETTINGS } from './app-settings';
 
 describe('BearerInterceptor', () => {
   const BASE_URL = 'https://mobile.tervane.example/';
@@ -21,8 +21,8 @@ describe('BearerInterceptor', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: BearerInterceptor, multi: true },
         {
-          provide: SettingsLoader,
-          useValue: { text: (key: string) => (key === 'BASE_URL' ? BASE_URL : undefined) },
+          provide: APP_SETTINGS,
+          useValue: { BASE_URL },
         },
         { provide: OAuthService, useValue: { getAccessToken: () => token } },
       ],

@@ -2,12 +2,7 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { Injectable, inject } from '@angular/core';
 import { OAuthService } from 'angular-oauth2-oidc';
 import { Observable } from 'rxjs';
-import { SettingsLoader } from './settings-loader';
-
-/** The addresses that carry the access token: the mobile API, `BASE_URL` + "api". */
-export function resourceServerPrefix(baseUrl: string | undefined): string | undefined {
-  return baseUrl ? `${baseUrl}api` : undefined;
-}
+import { MobileApi } from './mobile-api';
 
 /**
  * Attaches the access token as a bearer token to every request whose address begins with the
@@ -16,11 +11,11 @@ export function resourceServerPrefix(baseUrl: string | undefined): string | unde
  */
 @Injectable()
 export class BearerInterceptor implements HttpInterceptor {
-  private readonly settings = inject(SettingsLoader);
+  private readonly api = inject(MobileApi);
   private readonly oauth = inject(OAuthService);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const prefix = resourceServerPrefix(this.settings.text('BASE_URL'));
+    const prefix = this.api.resourceServerPrefix();
     if (!prefix || !request.url.startsWith(prefix)) {
       return next.handle(request);
     }

@@ -22,18 +22,23 @@ describe('SettingsLoader', () => {
     vi.unstubAllGlobals();
   });
 
-  it('answers the members of the file by key and a key it does not hold as absent', async () => {
-    answer(JSON.stringify({ mode: 'Development', BASE_URL: 'https://api.example.test/', n: 0 }));
+  it('keeps the known settings that hold non-empty strings, and nothing else', async () => {
+    answer(
+      JSON.stringify({
+        mode: 'Development',
+        BASE_URL: 'https://api.example.test/',
+        privacyUrl: '',
+        screenServerUrl: 8082,
+        unknownSetting: 'x',
+        constructor: 'y',
+      }),
+    );
     const loader = new SettingsLoader();
     await loader.load();
 
-    expect(loader.get('BASE_URL')).toBe('https://api.example.test/');
-    expect(loader.get('n')).toBe(0);
-    expect(loader.text('n')).toBeUndefined();
-    expect(loader.get('privacyUrl')).toBeUndefined();
-    // Names that only the object's prototype knows are absent too.
-    expect(loader.get('constructor')).toBeUndefined();
-    expect(loader.get('toString')).toBeUndefined();
+    expect(loader.settings).toEqual({ mode: 'Development', BASE_URL: 'https://api.example.test/' });
+    expect(Object.isFrozen(loader.settings)).toBe(true);
+    expect(loader.loaded).toBe(true);
   });
 
   it.each([
@@ -48,6 +53,7 @@ describe('SettingsLoader', () => {
     const loader = new SettingsLoader();
     await expect(loader.load()).rejects.toBeInstanceOf(SettingsLoadError);
     expect(loader.loaded).toBe(false);
+    expect(loader.settings).toEqual({});
   });
 
   it('refuses a file that cannot be read', async () => {

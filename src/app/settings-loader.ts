@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { AppSettings, SETTING_KEYS } from './app-settings';
 
 /** Where the packaged settings file lies, relative to the host page. */
 export const SETTINGS_FILE = 'assets/settings.json';
@@ -12,19 +13,19 @@ export class SettingsLoadError extends Error {
 }
 
 /**
- * Reads the packaged settings file once at start-up and answers its members by key.
- *
- * The file holds one JSON object; each member is a setting. A key that the file does not hold
- * reads as absent (`undefined`), also one that only an object's prototype would know, such as
- * "constructor".
+ * Reads the packaged settings file once at start-up. The file holds one JSON object; its members
+ * that the app knows, when they are non-empty strings, become {@link settings}.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsLoader {
-  private settings: Readonly<Record<string, unknown>> | undefined;
+  private isLoaded = false;
+
+  /** The loaded settings; one object for the whole run, empty until {@link load} succeeds. */
+  readonly settings: AppSettings = {};
 
   /**
    * Loads the settings file. Fails with a {@link SettingsLoadError} when the file cannot be read
-   * or does not hold a JSON object; the settings then stay unloaded.
+   * or does not hold a JSON object; the settings then stay empty.
    */
   async load(file: string = SETTINGS_FILE): Promise<void> {
     let response: Response;
@@ -46,27 +47,20 @@ export class SettingsLoader {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new SettingsLoadError(`${file} does not hold a JSON object`);
     }
-    this.settings = Object.freeze({ ...(parsed as Record<string, unknown>) });
+    const members = parsed as Record<string, unknown>;
+    const known: Record<string, string> = {};
+    for (const key of SETTING_KEYS) {
+      const value = Object.hasOwn(members, key) ? members[key] : undefined;
+      if (typeof value === 'string' && value !== '') known[key] = value;
+    }
+    Object.assign(this.settings, known);
+    Object.freeze(this.settings);
+    this.isLoaded = true;
   }
 
   /** Whether the settings have been loaded. */
   get loaded(): boolean {
-    return this.settings !== undefined;
-  }
-
-  /** The value of a setting, or `undefined` when the file does not hold the key. */
-  get(key: string): unknown {
-    const settings = this.settings;
-    if (settings === undefined || !Object.hasOwn(settings, key)) {
-      return undefined;
-    }
-    return settings[key];
-  }
-
-  /** The value of a setting when it is a text; `undefined` when absent or of another type. */
-  text(key: string): string | undefined {
-    const value = this.get(key);
-    return typeof value === 'string' ? value : undefined;
+    return this.isLoaded;
   }
 }
 

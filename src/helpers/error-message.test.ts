@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { errorMessage } from './error-message';
+import { errorMessage, logFailure } from './error-message';
 
 describe('errorMessage', () => {
   const circular: Record<string, unknown> = {};
@@ -21,5 +21,16 @@ describe('errorMessage', () => {
     ['a value JSON cannot hold', circular, '[object Object]'],
   ])('%s', (_, error, line) => {
     expect(errorMessage(error)).toBe(line);
+  });
+});
+
+describe('logFailure', () => {
+  it('logs what failed and why for a promise nobody awaits', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await Promise.reject(new Error('quota exceeded')).catch(
+      logFailure('Storing rememberMe failed'),
+    );
+    expect(log).toHaveBeenCalledWith('Storing rememberMe failed: quota exceeded');
+    log.mockRestore();
   });
 });

@@ -16,3 +16,11 @@ export function errorMessage(error: unknown): string {
     return String(error);
   }
 }
+
+/**
+ * Returns a rejection handler that logs `what` and the failure, for promises that are started
+ * without being awaited, so that no such failure goes unnoticed.
+ */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.log(`${what}: ${errorMessage(error)}`);
+}

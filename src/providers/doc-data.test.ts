@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { KeyValueStorage } from '../app/key-value-storage';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
 import { Dialogs } from '../native/dialogs';
 import { FileSystem } from '../native/file-system';
@@ -74,8 +74,8 @@ describe('DocData', () => {
         { provide: Dialogs, useValue: dialogs },
         { provide: LoadingController, useValue: loading },
         {
-          provide: SettingsLoader,
-          useValue: { text: (key: string) => (key === 'BASE_URL' ? BASE_URL : undefined) },
+          provide: APP_SETTINGS,
+          useValue: { BASE_URL },
         },
       ],
     });

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { KeyValueStorage } from '../app/key-value-storage';
-import { SettingsLoader } from '../app/settings-loader';
+import { MobileApi } from '../app/mobile-api';
 import {
   cutQuery,
   getFileName as fileNameOf,
@@ -146,7 +146,7 @@ export class DocData {
   private readonly storage = inject(KeyValueStorage);
   private readonly files = inject(FileSystem);
   private readonly http = inject(HttpClient);
-  private readonly settings = inject(SettingsLoader);
+  private readonly api = inject(MobileApi);
   private readonly loading = inject(LoadingController);
   private readonly dialogs = inject(Dialogs);
 
@@ -400,7 +400,7 @@ export class DocData {
   }
 
   private address(path: string): string {
-    return (this.settings.text('BASE_URL') ?? '') + path;
+    return this.api.apiUrl(path);
   }
 
   private scannerDirectory(): Promise<string> {

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { DriverProfile, contactFromAnswer, updateBody } from './driver-profile';
 
 describe('contactFromAnswer', () => {
@@ -38,15 +38,12 @@ describe('updateBody', () => {
 describe('DriverProfile', () => {
   let http: HttpTestingController;
   let profile: DriverProfile;
-  let base: string | undefined;
-
   beforeEach(() => {
-    base = 'https://api.example.com/';
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SettingsLoader, useValue: { text: () => base } },
+        { provide: APP_SETTINGS, useValue: { BASE_URL: 'https://api.example.com/' } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -77,10 +74,5 @@ describe('DriverProfile', () => {
       .expectOne('https://api.example.com/api/user')
       .flush('no', { status: 500, statusText: 'x' });
     await expect(refused).rejects.toBeDefined();
-  });
-
-  it('sends nothing without the API address', async () => {
-    base = undefined;
-    await expect(profile.load()).rejects.toThrow('BASE_URL');
   });
 });

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { SettingsLoader } from '../app/settings-loader';
+import { MobileApi } from '../app/mobile-api';
 
 /** The driver's contact details as the company holds them; a member left out is not known. */
 export interface ContactDetails {
@@ -38,7 +38,7 @@ export function updateBody(email: string | undefined, phone: string | undefined)
 @Injectable({ providedIn: 'root' })
 export class DriverProfile {
   private readonly http = inject(HttpClient);
-  private readonly settings = inject(SettingsLoader);
+  private readonly api = inject(MobileApi);
 
   /** The contact details the company holds; fails when the request fails. */
   async load(): Promise<ContactDetails> {
@@ -51,8 +51,6 @@ export class DriverProfile {
   }
 
   private address(): string {
-    const base = this.settings.text('BASE_URL');
-    if (!base) throw new Error('The setting BASE_URL is missing');
-    return base + 'api/user';
+    return this.api.apiUrl('api/user');
   }
 }

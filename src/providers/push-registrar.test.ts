@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { Push } from '../native/push';
@@ -26,13 +26,10 @@ describe('PushRegistrar', () => {
         { provide: Dialogs, useClass: DialogsFake },
         { provide: Device, useClass: DeviceFake },
         {
-          provide: SettingsLoader,
+          provide: APP_SETTINGS,
           useValue: {
-            text: (key: string) =>
-              ({
-                BASE_URL: 'https://api.example.test/',
-                pushServerUrl: 'https://push.example.test',
-              })[key],
+            BASE_URL: 'https://api.example.test/',
+            pushServerUrl: 'https://push.example.test',
           },
         },
       ],

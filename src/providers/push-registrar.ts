@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
+import { MobileApi } from '../app/mobile-api';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { Push, PushOptions } from '../native/push';
@@ -19,7 +20,8 @@ export class PushRegistrar {
   private readonly dialogs = inject(Dialogs);
   private readonly device = inject(Device);
   private readonly http = inject(HttpClient);
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly api = inject(MobileApi);
   private listening = false;
 
   /** The start-up options of the push facility. */
@@ -28,7 +30,7 @@ export class PushRegistrar {
       ios: { alert: true, badge: true, sound: true, production: true, clearBadge: true },
       android: {},
       windows: {},
-      browser: { pushServiceURL: this.settings.text('pushServerUrl') ?? '' },
+      browser: { pushServiceURL: this.settings.pushServerUrl ?? '' },
     };
   }
 
@@ -61,7 +63,7 @@ export class PushRegistrar {
 
   private sendRegistration(registrationCode: string, platform: string): void {
     this.http
-      .put(`${this.settings.text('BASE_URL') ?? ''}api/push-registration`, {
+      .put(this.api.apiUrl('api/push-registration'), {
         registrationCode,
         platform,
       })

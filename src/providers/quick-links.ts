@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { Position } from '../native/position';
 import { ReverseGeocoder } from '../native/reverse-geocoder';
 import { SmsComposer } from '../native/sms-composer';
@@ -32,14 +32,14 @@ export function truckStopSuffix(postalCode: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class QuickLinks {
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly position = inject(Position);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly sms = inject(SmsComposer);
 
   /** Opens the composer with the referral message and no recipient. */
   async sendReferral(): Promise<void> {
-    const link = this.settings.text('referralLink') ?? '';
+    const link = this.settings.referralLink ?? '';
     if (!link) console.log('The setting referralLink is missing');
     try {
       await this.sms.compose(referralBody(link));

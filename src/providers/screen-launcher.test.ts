@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthClient, IdentityClaims } from '../app/auth-client';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { InAppBrowser } from '../native/in-app-browser';
@@ -70,7 +70,7 @@ describe('ScreenLauncher', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthClient, useValue: { identityClaims: () => claims } },
-        { provide: SettingsLoader, useValue: { text: (key: string) => settings[key] } },
+        { provide: APP_SETTINGS, useValue: settings },
         { provide: InAppBrowser, useClass: InAppBrowserFake },
         { provide: Dialogs, useClass: DialogsFake },
         { provide: Device, useClass: DeviceFake },

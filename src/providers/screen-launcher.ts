@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AuthClient } from '../app/auth-client';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS, SettingKey } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
@@ -56,7 +56,7 @@ export type LoadErrorReaction = 'closeAndAlert' | 'none';
 @Injectable({ providedIn: 'root' })
 export class ScreenLauncher {
   private readonly auth = inject(AuthClient);
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
   private readonly browser = inject(InAppBrowser);
   private readonly dialogs = inject(Dialogs);
   private readonly device = inject(Device);
@@ -86,7 +86,7 @@ export class ScreenLauncher {
    * opens; the driver then gets the load-error alert where the window would have had it.
    */
   openSetting(
-    key: string,
+    key: SettingKey,
     suffix = '',
     reaction: LoadErrorReaction = 'closeAndAlert',
   ): BrowserWindow | undefined {
@@ -120,7 +120,7 @@ export class ScreenLauncher {
   }
 
   /** Hands an address setting to the system browser; nothing is shown if that fails. */
-  async openSettingInSystemBrowser(key: string): Promise<void> {
+  async openSettingInSystemBrowser(key: SettingKey): Promise<void> {
     const url = this.setting(key);
     if (url === undefined) return;
     try {
@@ -145,8 +145,8 @@ export class ScreenLauncher {
     };
   }
 
-  private setting(key: string): string | undefined {
-    const value = this.settings.text(key);
+  private setting(key: SettingKey): string | undefined {
+    const value = this.settings[key];
     if (!value) {
       console.log('The setting ' + key + ' is missing');
       return undefined;

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AppCryptConfigProvider } from '../app/app-crypt-config';
 import { KeyValueStorage } from '../app/key-value-storage';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
 import { SignIn } from './sign-in';
 
@@ -20,7 +20,7 @@ describe('SignIn', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
-        { provide: SettingsLoader, useValue: { text: (key: string) => settings[key] } },
+        { provide: APP_SETTINGS, useValue: settings },
         { provide: AppCryptConfigProvider, useValue: { getSalt: async () => 'salt-1' } },
       ],
     });

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Encryption } from '../app/encryption';
 import { KeyValueStorage } from '../app/key-value-storage';
-import { SettingsLoader } from '../app/settings-loader';
+import { APP_SETTINGS } from '../app/app-settings';
+import { MobileApi } from '../app/mobile-api';
 import { errorMessage } from '../helpers/error-message';
 
 /** The storage keys of the sign-in screen. */
@@ -31,7 +32,8 @@ export interface Remembered {
 export class SignIn {
   private readonly storage = inject(KeyValueStorage);
   private readonly encryption = inject(Encryption);
-  private readonly settings = inject(SettingsLoader);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly api = inject(MobileApi);
   private readonly http = inject(HttpClient);
 
   /** What is remembered; Remember me is on when it was never stored or cannot be read. */
@@ -71,7 +73,7 @@ export class SignIn {
   }
 
   private passPhrase(): string {
-    const phrase = this.settings.text('passwordEncryptionKey');
+    const phrase = this.settings.passwordEncryptionKey;
     if (!phrase) throw new Error('The setting passwordEncryptionKey is missing');
     return phrase;
   }
@@ -107,7 +109,7 @@ export class SignIn {
 
   /** Sends the first sign-in's e-mail address and phone number; nothing waits for the answer. */
   register(email: string, phone: string): void {
-    this.http.put(`${this.settings.text('BASE_URL') ?? ''}api/user`, { email, phone }).subscribe({
+    this.http.put(this.api.apiUrl('api/user'), { email, phone }).subscribe({
       error: (error: unknown) => console.log('Registration failed: ' + errorMessage(error)),
     });
   }

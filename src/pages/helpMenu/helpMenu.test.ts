@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
-import { SettingsLoader } from '../../app/settings-loader';
+import { APP_SETTINGS } from '../../app/app-settings';
 import { Device, PlatformName } from '../../native/device';
 import { Dialogs } from '../../native/dialogs';
 import { InAppBrowser } from '../../native/in-app-browser';
@@ -27,7 +27,7 @@ describe('HelpMenuPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthClient, useValue: { identityClaims: () => null } },
-        { provide: SettingsLoader, useValue: { text: (key: string) => settings[key] } },
+        { provide: APP_SETTINGS, useValue: settings },
         { provide: InAppBrowser, useClass: InAppBrowserFake },
         { provide: Dialogs, useClass: DialogsFake },
         { provide: Device, useClass: DeviceFake },

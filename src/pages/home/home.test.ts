@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
-import { SettingsLoader } from '../../app/settings-loader';
+import { APP_SETTINGS } from '../../app/app-settings';
 import { Device } from '../../native/device';
 import { Dialogs } from '../../native/dialogs';
 import { InAppBrowser } from '../../native/in-app-browser';
@@ -45,7 +45,7 @@ describe('HomePage', () => {
             identityClaims: () => ({ nickname: 'ABC123' }),
           },
         },
-        { provide: SettingsLoader, useValue: { text: () => SERVER } },
+        { provide: APP_SETTINGS, useValue: { screenServerUrl: SERVER } },
         { provide: Navigation, useValue: navigation },
         { provide: InAppBrowser, useClass: InAppBrowserFake },
         { provide: Dialogs, useClass: DialogsFake },

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
-import { SettingsLoader } from '../../app/settings-loader';
+import { APP_SETTINGS } from '../../app/app-settings';
 import { Device } from '../../native/device';
 import { Dialogs } from '../../native/dialogs';
 import { InAppBrowser } from '../../native/in-app-browser';
@@ -38,7 +38,7 @@ describe('SettingsMenuPage', () => {
           provide: AuthClient,
           useValue: { identityClaims: () => claims, signOut: () => steps.push('signOut') },
         },
-        { provide: SettingsLoader, useValue: { text: () => 'https://screens.example.com' } },
+        { provide: APP_SETTINGS, useValue: { screenServerUrl: 'https://screens.example.com' } },
         { provide: Navigation, useValue: navigation },
         { provide: ScreenRegistry, useValue: screens },
         { provide: InAppBrowser, useClass: InAppBrowserFake },

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
-import { SettingsLoader } from '../../app/settings-loader';
+import { APP_SETTINGS } from '../../app/app-settings';
 import { Device } from '../../native/device';
 import { Dialogs } from '../../native/dialogs';
 import { InAppBrowser } from '../../native/in-app-browser';
@@ -35,7 +35,7 @@ describe('ToolsMenuPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthClient, useValue: { identityClaims: () => ({ nickname: 'ABC123' }) } },
-        { provide: SettingsLoader, useValue: { text: (key: string) => SETTINGS[key] } },
+        { provide: APP_SETTINGS, useValue: SETTINGS },
         { provide: InAppBrowser, useClass: InAppBrowserFake },
         { provide: Dialogs, useClass: DialogsFake },
         { provide: Device, useClass: DeviceFake },
