@@ -13,6 +13,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
 import { DocData } from '../providers/doc-data';
+import { provideScannerDirectory } from '../providers/batches/scanner-directory';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
 import { CustomPipesModule } from '../helpers/custom-pipes.module';
 import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
@@ -56,6 +57,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
   providers: [
     provideZonelessChangeDetection(),
     provideAppInitializer(() => loadConfiguration(inject(SettingsLoader), ENV)()),
+    provideScannerDirectory(),
     provideNative(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },

@@ -1,5 +1,6 @@
 import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationInitStatus } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { KeyValueStorage } from '../app/key-value-storage';
@@ -11,6 +12,7 @@ import { DialogsFake } from '../native/testing/dialogs.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
 import { DocBatch, DocStatus } from './doc-batch';
+import { provideScannerDirectory } from './batches/scanner-directory';
 import { DocData, UPLOAD_FAILED, UPLOADING, uploadPercentage } from './doc-data';
 
 const BASE_URL = 'https://api.tervane.test/';
@@ -55,9 +57,14 @@ describe('DocData', () => {
   let store: DocData;
   let logged: string[];
 
-  function setUp(platform: 'android' | 'ios' = 'android') {
+  /** Provides the store's collaborators; `prepare` sees the file system before start-up. */
+  function configure(
+    platform: 'android' | 'ios' = 'android',
+    prepare?: (files: FileSystemFake) => void,
+  ) {
     storage = new MemoryKeyValueStorage();
     files = new FileSystemFake({ platform });
+    prepare?.(files);
     dialogs = new DialogsFake();
     loading = new LoadingFake();
     logged = [];
@@ -67,6 +74,7 @@ describe('DocData', () => {
     TestBed.configureTestingModule({
       providers: [
         DocData,
+        provideScannerDirectory(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KeyValueStorage, useValue: storage },
@@ -79,7 +87,16 @@ describe('DocData', () => {
         },
       ],
     });
+  }
+
+  function setUp(platform: 'android' | 'ios' = 'android') {
+    configure(platform);
     store = TestBed.inject(DocData);
+  }
+
+  /** Waits for the start-up tasks, as the app does before its first screen. */
+  async function startUp(): Promise<void> {
+    await TestBed.inject(ApplicationInitStatus).donePromise;
   }
 
   /** Another instance, as a page makes one of its own. */
@@ -93,47 +110,40 @@ describe('DocData', () => {
     beforeEach(() => setUp());
 
     it('re-maps a name into the scanner directory, the same when applied twice', async () => {
-      await store.ready();
+      await startUp();
       const once = store.getCurrentFileName('file:///some/old/place/ab12.jpg');
       expect(once).toBe(SCANNER + 'ab12.jpg');
       expect(store.getCurrentFileName(once)).toBe(once);
       expect(store.getCurrentFileName('ab12.jpg')).toBe(once);
     });
 
-    it('places the scanner directory in the documents directory on iOS', async () => {
+    it.each([
+      ['android', SCANNER],
+      ['ios', 'file:///Documents/sbsdk-temp/'],
+    ] as const)(
+      'on %s answers at once in a page instance made after start-up, asked by no one before',
+      async (platform, directory) => {
+        TestBed.resetTestingModule();
+        configure(platform);
+        await startUp();
+        expect(pageInstance().getCurrentFileName('C:\\old\\ab12.jpg')).toBe(directory + 'ab12.jpg');
+        expect(files.callsOf('scannerDirectory')).toHaveLength(1);
+      },
+    );
+
+    it('starts even when the lookup fails, and looks again on the next file operation', async () => {
       TestBed.resetTestingModule();
-      setUp('ios');
-      await store.ready();
-      expect(store.getCurrentFileName('C:\\old\\ab12.jpg')).toBe(
-        'file:///Documents/sbsdk-temp/ab12.jpg',
+      configure('android', (f) =>
+        f.failNext('scannerDirectory', new Error('no documents directory')),
       );
-    });
-
-    it('gives a page instance the directory at once once any instance knows it', async () => {
-      await store.ready();
-      expect(pageInstance().getCurrentFileName('ab12.jpg')).toBe(SCANNER + 'ab12.jpg');
-    });
-
-    it('asks for the scanner directory again after a failed lookup', async () => {
-      TestBed.resetTestingModule();
-      storage = new MemoryKeyValueStorage();
-      files = new FileSystemFake();
-      files.failNext('scannerDirectory');
-      TestBed.configureTestingModule({
-        providers: [
-          DocData,
-          provideHttpClient(),
-          { provide: KeyValueStorage, useValue: storage },
-          { provide: FileSystem, useValue: files },
-          { provide: Dialogs, useValue: new DialogsFake() },
-          { provide: LoadingController, useValue: new LoadingFake() },
-        ],
-      });
-      const fresh = TestBed.inject(DocData);
-      await Promise.resolve();
-      expect(() => fresh.getCurrentFileName('a.jpg')).toThrow(/not known yet/);
-      await fresh.ready();
-      expect(fresh.getCurrentFileName('a.jpg')).toBe(SCANNER + 'a.jpg');
+      await expect(startUp()).resolves.toBeUndefined();
+      expect(logged).toEqual(['The scanner directory could not be found: no documents directory']);
+      store = pageInstance();
+      expect(() => store.getCurrentFileName('a.jpg')).toThrow(/could not be found/);
+      files.addFile(SCANNER + 'a.jpg');
+      await store.deleteFileFromStorage('a.jpg');
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
+      expect(store.getCurrentFileName('a.jpg')).toBe(SCANNER + 'a.jpg');
     });
 
     it('keys a batch by its trip text alone', () => {

@@ -26,6 +26,7 @@ import {
   toStored,
 } from './doc-batch';
 import { errorMessage } from '../helpers/error-message';
+import { ScannerDirectory } from './batches/scanner-directory';
 
 /** A document type of the document service. */
 export interface DocumentType {
@@ -83,12 +84,6 @@ function serialized<T>(key: string, change: () => Promise<T>): Promise<T> {
   });
   return next;
 }
-
-/**
- * The scanner directory by file system. It does not change while the app runs, so once one
- * instance has asked, a page's new instance knows it at once.
- */
-const scannerDirectories = new WeakMap<FileSystem, string>();
 
 function logAlertFailure(error: unknown): void {
   console.log('The alert could not be shown: ' + errorMessage(error));
@@ -149,8 +144,7 @@ export class DocData {
   private readonly api = inject(MobileApi);
   private readonly loading = inject(LoadingController);
   private readonly dialogs = inject(Dialogs);
-
-  private scannerLookup: Promise<string> | undefined;
+  private readonly scanner = inject(ScannerDirectory);
 
   private readonly percentage = new BehaviorSubject<number>(0);
   private readonly status = new BehaviorSubject<DocStatus | null>(null);
@@ -166,20 +160,6 @@ export class DocData {
   /** True once an upload of this instance has failed; never reset. */
   readonly uploadError: Observable<boolean> = this.failed.asObservable();
 
-  constructor() {
-    // Asked at once, so that the synchronous name functions work as soon as possible; a failure
-    // here is met again, and reported, by the first operation that needs the directory.
-    this.ready().catch(() => undefined);
-  }
-
-  /**
-   * Completes once the scanner directory is known, which {@link getCurrentFileName} needs. A
-   * failed lookup is tried again by the next call.
-   */
-  async ready(): Promise<void> {
-    await this.scannerDirectory();
-  }
-
   /** The text after the last "/" or "\"; the whole text if it holds neither. */
   getFileName(fullPath: string): string {
     return fileNameOf(fullPath);
@@ -192,15 +172,10 @@ export class DocData {
 
   /**
    * The bare file name placed in the scanner directory of this installation; applied twice it
-   * gives the same. Needs {@link ready}; every asynchronous operation of the store waits for it
-   * itself.
+   * gives the same. The directory is found at start-up, before any screen can ask.
    */
   getCurrentFileName(fileName: string): string {
-    const directory = scannerDirectories.get(this.files);
-    if (directory === undefined) {
-      throw new Error('The scanner directory is not known yet; wait for DocData.ready()');
-    }
-    return placeInDirectory(directory, fileName);
+    return this.scanner.place(fileName);
   }
 
   /** The key of a trip's batch; the document type does not enter it. */
@@ -404,20 +379,7 @@ export class DocData {
   }
 
   private scannerDirectory(): Promise<string> {
-    const known = scannerDirectories.get(this.files);
-    if (known !== undefined) return Promise.resolve(known);
-    this.scannerLookup ??= this.files.scannerDirectory().then(
-      (directory) => {
-        const withSlash = directory.endsWith('/') ? directory : `${directory}/`;
-        scannerDirectories.set(this.files, withSlash);
-        return withSlash;
-      },
-      (error: unknown) => {
-        this.scannerLookup = undefined;
-        throw error;
-      },
-    );
-    return this.scannerLookup;
+    return this.scanner.directory();
   }
 
   /**
