@@ -286,6 +286,37 @@ describe('DocData', () => {
       expect(files.callsOf('removeFile')).toEqual([]);
     });
 
+    it('removes the entry before it deletes any file', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      const remove = storage.remove.bind(storage);
+      storage.remove = async (key) => {
+        // The files must still be there while the entry goes.
+        storage.calls.push(`files while removing: ${files.fileUris().length}`);
+        return remove(key);
+      };
+      await store.removeBatch('batch-812');
+      expect(storage.calls).toEqual([
+        'get batch-812',
+        'files while removing: 2',
+        'remove batch-812',
+      ]);
+      expect(files.fileUris()).toEqual([]);
+    });
+
+    it('keeps every file when the entry cannot be removed, logs it and completes', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      storage.failures.remove = new Error('disk full');
+      await expect(store.removeBatch('batch-812')).resolves.toBeUndefined();
+      expect(logged).toContain('Error removing batch batch-812 : Error: disk full');
+      expect(storage.entries.has('batch-812')).toBe(true);
+      expect(files.fileUris()).toEqual([SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
+      expect(files.callsOf('removeFile')).toEqual([]);
+    });
+
     it('logs a failed read and completes', async () => {
       storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
       storage.failures.get = new Error('disk gone');

@@ -260,22 +260,26 @@ export class DocData {
     });
   }
 
-  /** Deletes the image files of all the batch's documents, then the entry. */
+  /**
+   * Removes the entry, then deletes the image files of all its documents: a file left behind by
+   * a failure is harmless, an entry naming missing files would stop every later upload. Never
+   * fails; a failed read or removal is logged and leaves the batch and its files as they were.
+   */
   removeBatch(batchId: string): Promise<void> {
     return serialized(batchId, async () => {
-      let stored: unknown;
+      let batch: DocBatch | undefined;
       try {
-        stored = await this.storage.get(batchId);
+        const stored = await this.storage.get(batchId);
+        if (stored === null) return;
+        batch = this.readBatch(batchId, stored);
+        if (!batch) return;
+        await this.storage.remove(batchId);
       } catch (error) {
         console.log('Error removing batch ' + batchId + ' : ' + String(error));
         return;
       }
-      if (stored === null) return;
-      const batch = this.readBatch(batchId, stored);
-      if (!batch) return;
       const remap = await this.remapper();
-      const deletions = batch.documents.map((d) => this.deleteFileFromStorage(remap(d.fileName)));
-      await Promise.all([...deletions, this.storage.remove(batchId)]);
+      await Promise.all(batch.documents.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
     });
   }
 
