@@ -13,7 +13,11 @@ import { FileSystemFake } from '../native/testing/file-system.fake';
 import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
 import { DocBatch, DocStatus } from './doc-batch';
 import { provideScannerDirectory } from './batches/scanner-directory';
-import { DocData, UPLOAD_FAILED, UPLOADING, uploadPercentage } from './doc-data';
+import { DocData, uploadPercentage } from './doc-data';
+
+const UPLOADING = 'Uploading documents...please wait.';
+const UPLOAD_FAILED =
+  'An error occurred while uploading your batch. Please check your network connection or try again later.';
 
 const BASE_URL = 'https://api.tervane.test/';
 
@@ -346,6 +350,14 @@ describe('DocData', () => {
     it('never fails on a name the file system refuses', async () => {
       await expect(store.deleteFileFromStorage('file:///x/..')).resolves.toBeUndefined();
       expect(logged[0]).toMatch(/^Error occurred while removing file: \.\. /);
+    });
+
+    it('destroyDocument logs a name it cannot use instead of failing unseen', async () => {
+      expect(store.destroyDocument(undefined as unknown as string)).toBeUndefined();
+      await vi.waitFor(() =>
+        expect(logged).toEqual([expect.stringMatching(/^The file undefined was not deleted: /)]),
+      );
+      expect(files.callsOf('removeFile')).toEqual([]);
     });
 
     it('destroyDocument returns at once and deletes the re-mapped file', async () => {

@@ -25,7 +25,7 @@ import {
   olderBatchKey,
   toStored,
 } from './doc-batch';
-import { errorMessage } from '../helpers/error-message';
+import { errorMessage, logFailure } from '../helpers/error-message';
 import { ScannerDirectory } from './batches/scanner-directory';
 
 /** A document type of the document service. */
@@ -79,14 +79,12 @@ function serialized<T>(key: string, change: () => Promise<T>): Promise<T> {
   const next = previous.then(change, change);
   const tail = next.catch(() => undefined);
   batchQueues.set(key, tail);
-  void tail.then(() => {
-    if (batchQueues.get(key) === tail) batchQueues.delete(key);
-  });
+  void tail
+    .then(() => {
+      if (batchQueues.get(key) === tail) batchQueues.delete(key);
+    })
+    .catch(logFailure('The queue of ' + key + ' could not be released'));
   return next;
-}
-
-function logAlertFailure(error: unknown): void {
-  console.log('The alert could not be shown: ' + errorMessage(error));
 }
 
 /**
@@ -298,7 +296,9 @@ export class DocData {
 
   /** Starts deleting an image that never joined a batch and returns at once. */
   destroyDocument(fileName: string): void {
-    void this.remapper().then((remap) => this.deleteFileFromStorage(remap(fileName)));
+    void this.remapper()
+      .then((remap) => this.deleteFileFromStorage(remap(fileName)))
+      .catch(logFailure('The file ' + String(fileName) + ' was not deleted'));
   }
 
   /**
@@ -331,7 +331,9 @@ export class DocData {
     }
     if ('unreadable' in prepared) {
       await dismiss();
-      this.dialogs.alert(unreadableImageMessage(prepared.unreadable)).catch(logAlertFailure);
+      this.dialogs
+        .alert(unreadableImageMessage(prepared.unreadable))
+        .catch(logFailure('The alert could not be shown'));
       return;
     }
     const { form, total } = prepared;
@@ -347,15 +349,17 @@ export class DocData {
           } else if (event.type === HttpEventType.Response) {
             this.percentage.next(0);
             this.complete.next(true);
-            void dismiss();
+            void dismiss().catch(logFailure('The loading indicator could not be dismissed'));
           }
         },
         error: (error: unknown) => {
           console.log('Upload failed: ' + errorMessage(error));
-          void dismiss().then(() => {
-            this.dialogs.alert(UPLOAD_FAILED).catch(logAlertFailure);
-            this.failed.next(true);
-          });
+          void dismiss()
+            .then(() => {
+              this.dialogs.alert(UPLOAD_FAILED).catch(logFailure('The alert could not be shown'));
+              this.failed.next(true);
+            })
+            .catch(logFailure('The failed upload could not be reported'));
         },
       });
   }
