@@ -13,7 +13,8 @@ import { FileSystemFake } from '../native/testing/file-system.fake';
 import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
 import { DocBatch, DocStatus } from './doc-batch';
 import { provideScannerDirectory } from './batches/scanner-directory';
-import { DocData, uploadPercentage } from './doc-data';
+import { uploadPercentage } from './batches/upload-builder';
+import { DocData } from './doc-data';
 
 const UPLOADING = 'Uploading documents...please wait.';
 const UPLOAD_FAILED =

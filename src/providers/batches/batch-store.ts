@@ -1,0 +1,194 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStorage } from '../../app/key-value-storage';
+import { errorMessage, logFailure } from '../../helpers/error-message';
+import {
+  cutQuery,
+  getFileName,
+  getPathFromFileName,
+  placeInDirectory,
+} from '../../helpers/file-names';
+import { FileSystem } from '../../native/file-system';
+import {
+  BATCH_PREFIX,
+  DocBatch,
+  DocumentTypeId,
+  ImageFile,
+  asBatch,
+  batchKey,
+  batchName,
+  imageFileProblem,
+  olderBatchKey,
+  toStored,
+} from '../doc-batch';
+import { KeyedQueue } from './keyed-queue';
+import { ScannerDirectory } from './scanner-directory';
+
+/**
+ * The queue of captured images: batches in key-value storage under "batch-" + trip text, their
+ * images in the scanner directory. It keeps no batch in memory, and it is one for the whole app,
+ * so every `DocData` sees the same queue and their changes of one batch never overlap.
+ */
+@Injectable({ providedIn: 'root' })
+export class BatchStore {
+  private readonly storage = inject(KeyValueStorage);
+  private readonly files = inject(FileSystem);
+  private readonly scanner = inject(ScannerDirectory);
+  // Each change of a batch reads its entry and rewrites it, so two of them must never overlap.
+  private readonly changes = new KeyedQueue();
+
+  /** Returns the batch stored under "batch-" + `tripId`, or `null` (also when it holds none). */
+  async getBatch(tripId: string): Promise<DocBatch | null> {
+    const key = batchKey(tripId);
+    const stored = await this.storage.get(key);
+    return stored === null ? null : (this.readBatch(key, stored) ?? null);
+  }
+
+  /**
+   * Returns every stored batch of both key forms, in the order the storage yields them. Never
+   * fails: a failed walk delivers what it found, and an entry that is not a batch is logged,
+   * skipped and left where it is.
+   */
+  async getBatches(): Promise<DocBatch[]> {
+    const batches: DocBatch[] = [];
+    try {
+      await this.storage.forEach((value, key) => {
+        if (!key.startsWith(BATCH_PREFIX)) return;
+        const batch = this.readBatch(key, value);
+        if (batch) batches.push(batch);
+      });
+    } catch (error) {
+      console.log('Error in getbatches: ' + errorMessage(error));
+    }
+    return batches;
+  }
+
+  /**
+   * Adds an image to its trip's batch, making the batch if needed; a duplicate is left out.
+   * Fails, writing nothing, for an image without a file name or trip text, and when the trip's
+   * entry holds something that is not a batch (which is left as it is).
+   */
+  addDocumentToBatch(
+    fileName: string,
+    documentType: DocumentTypeId,
+    tripId: string,
+  ): Promise<void> {
+    const problem = imageFileProblem(fileName, tripId, documentType);
+    if (problem) return Promise.reject(new Error(`The image was not filed: ${problem}`));
+    const key = batchKey(tripId);
+    return this.changes.run(key, async () => {
+      const file = new ImageFile(fileName, tripId, documentType);
+      const stored = await this.storage.get(key);
+      if (stored === null) {
+        await this.storage.set(key, toStored(new DocBatch(false, 0, [file], batchName(tripId))));
+        return;
+      }
+      const batch = this.readBatch(key, stored);
+      if (!batch) {
+        throw new Error(`The image ${fileName} was not filed: ${key} does not hold a batch`);
+      }
+      if (batch.documents.some((d) => d.fileName === fileName)) return;
+      batch.documents.push(file);
+      await this.storage.set(key, toStored(batch));
+    });
+  }
+
+  /**
+   * Deletes the image's file, then takes it out of its batch (found under either key form); a
+   * batch left without documents is removed.
+   */
+  removeDocumentFromBatch(
+    fileName: string,
+    documentType: DocumentTypeId,
+    tripNumber: string,
+  ): Promise<void> {
+    const key = batchKey(tripNumber);
+    // The key is chosen while the trip's own queue is held, so no add can make the new-form
+    // entry in between; an older-form entry is then changed in its own queue as well, which a
+    // removal of that whole batch waits for too.
+    return this.changes.run(key, async () => {
+      if ((await this.storage.keys()).includes(key)) return this.takeOut(key, fileName);
+      const older = olderBatchKey(documentType, tripNumber);
+      return this.changes.run(older, () => this.takeOut(older, fileName));
+    });
+  }
+
+  /**
+   * Removes the entry, then deletes the image files of all its documents: a file left behind by
+   * a failure is harmless, an entry naming missing files would stop every later upload. Never
+   * fails; a failed read or removal is logged and leaves the batch and its files as they were.
+   */
+  removeBatch(batchId: string): Promise<void> {
+    return this.changes.run(batchId, async () => {
+      let batch: DocBatch | undefined;
+      try {
+        const stored = await this.storage.get(batchId);
+        if (stored === null) return;
+        batch = this.readBatch(batchId, stored);
+        if (!batch) return;
+        await this.storage.remove(batchId);
+      } catch (error) {
+        console.log('Error removing batch ' + batchId + ' : ' + String(error));
+        return;
+      }
+      const remap = await this.remapper();
+      await Promise.all(batch.documents.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
+    });
+  }
+
+  /** Deletes one image file from the scanner directory; never fails, a failure is logged. */
+  async deleteFileFromStorage(fileName: string): Promise<void> {
+    let name = String(fileName);
+    try {
+      const cut = cutQuery(fileName);
+      name = getFileName(cut);
+      const remapped = placeInDirectory(await this.scanner.directory(), cut);
+      await this.files.removeFile(getPathFromFileName(remapped), getFileName(remapped));
+    } catch (error) {
+      console.log('Error occurred while removing file: ' + name + ' ' + errorMessage(error));
+    }
+  }
+
+  /** Starts deleting an image that never joined a batch and returns at once. */
+  destroyDocument(fileName: string): void {
+    void this.remapper()
+      .then((remap) => this.deleteFileFromStorage(remap(fileName)))
+      .catch(logFailure('The file ' + String(fileName) + ' was not deleted'));
+  }
+
+  /**
+   * Re-maps names into the scanner directory; when that cannot be found the names go as they
+   * are, and the removal that gets them logs the failure.
+   */
+  private async remapper(): Promise<(fileName: string) => string> {
+    try {
+      const directory = await this.scanner.directory();
+      return (fileName) => placeInDirectory(directory, fileName);
+    } catch {
+      return (fileName) => fileName;
+    }
+  }
+
+  /** A stored value as a batch; anything else is logged and left where it is. */
+  private readBatch(key: string, value: unknown): DocBatch | undefined {
+    const batch = asBatch(value);
+    if (!batch) console.log(`Skipping ${key}: it does not hold a batch, so it is left as it is`);
+    return batch;
+  }
+
+  /** Deletes the file first, then takes the document out of the batch under `key`. */
+  private async takeOut(key: string, fileName: string): Promise<void> {
+    const stored = await this.storage.get(key);
+    const remap = await this.remapper();
+    await this.deleteFileFromStorage(remap(fileName));
+    if (stored === null) return;
+    const batch = this.readBatch(key, stored);
+    if (!batch) return;
+    const left = batch.documents.filter((d) => d.fileName !== fileName);
+    if (left.length === batch.documents.length) return;
+    if (left.length === 0) {
+      await this.storage.remove(key);
+    } else {
+      await this.storage.set(key, toStored({ ...batch, documents: left }));
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import { HttpEventType } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { errorMessage } from '../../helpers/error-message';
+import { getFileName, getPathFromFileName, placeInDirectory } from '../../helpers/file-names';
+import { FileSystem } from '../../native/file-system';
+import { DocBatch, DocStatus, asBatch, toStored } from '../doc-batch';
+import { DocumentApi } from './document-api';
+import { ScannerDirectory } from './scanner-directory';
+
+/**
+ * How many image files an upload looks up at once. A lookup is a few round trips to the file
+ * system that leave the bytes where they are (on a phone, in the web view's own blob store, not
+ * in the script's memory); one after another, a queue of a hundred pages took longer to look up
+ * than to send.
+ */
+const CONCURRENT_LOOKUPS = 6;
+
+/** Returns bytes sent as a whole percentage of the files' sizes, halves upwards, at most 100. */
+export function uploadPercentage(sent: number, total: number): number {
+  if (!(total > 0) || !(sent > 0)) return 0;
+  // Bytes times 100 first: a quotient such as 145 / 1000 is not exact in binary and would round
+  // 14.5 down.
+  return Math.min(100, Math.round((sent * 100) / total));
+}
+
+/** Returns why a list cannot be uploaded, or `undefined` when it can. */
+export function uploadProblem(batches: unknown): string | undefined {
+  if (!Array.isArray(batches) || batches.length === 0) return 'There is no batch to upload';
+  const bad = batches.findIndex((batch) => asBatch(batch) !== batch);
+  return bad < 0 ? undefined : `Batch ${bad + 1} of the upload is not a batch with documents`;
+}
+
+/** The form of an upload, with the total of its files' sizes in bytes. */
+export interface UploadForm {
+  form: FormData;
+  total: number;
+}
+
+/** The form of an upload, or the batch whose image could not be read. */
+export type PreparedUpload = UploadForm | { unreadable: DocBatch };
+
+/** Runs `work` over `items`, at most `limit` at a time, and returns every outcome in order. */
+async function settleInTurns<T, R>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<R>,
+): Promise<PromiseSettledResult<R>[]> {
+  const outcomes: PromiseSettledResult<R>[] = new Array(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      try {
+        outcomes[index] = { status: 'fulfilled', value: await work(items[index]) };
+      } catch (reason) {
+        outcomes[index] = { status: 'rejected', reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return outcomes;
+}
+
+/** Builds the multipart request of an upload and sends it. */
+@Injectable({ providedIn: 'root' })
+export class UploadBuilder {
+  private readonly files = inject(FileSystem);
+  private readonly scanner = inject(ScannerDirectory);
+  private readonly api = inject(DocumentApi);
+
+  /**
+   * Builds the form: "batchArrayModel" first, then one "files" part per document in list order,
+   * whatever order the lookups end in. The parts are file-backed Blobs, so memory does not grow
+   * with the queue. The documents of the given list get their re-mapped file names.
+   */
+  async build(batches: DocBatch[]): Promise<PreparedUpload> {
+    const form = new FormData();
+    // Before the re-mapping below: the description carries the names as the list held them.
+    form.append('batchArrayModel', JSON.stringify(batches.map(toStored)));
+    const directory = await this.scanner.directory();
+    const documents = batches.flatMap((batch) => batch.documents.map((doc) => ({ batch, doc })));
+    for (const { doc } of documents) doc.fileName = placeInDirectory(directory, doc.fileName);
+    const images = await settleInTurns(documents, CONCURRENT_LOOKUPS, ({ doc }) =>
+      this.files.readAsBlob(getPathFromFileName(doc.fileName), getFileName(doc.fileName)),
+    );
+    let total = 0;
+    for (const [index, { batch, doc }] of documents.entries()) {
+      const image = images[index];
+      if (image.status === 'rejected') {
+        console.log(`Could not read ${doc.fileName}: ${errorMessage(image.reason)}`);
+        return { unreadable: batch };
+      }
+      // An untyped view of the same bytes: the part goes as plain binary data, and slicing
+      // copies nothing.
+      form.append('files', image.value.slice(0, image.value.size, ''), getFileName(doc.fileName));
+      total += image.value.size;
+    }
+    return { form, total };
+  }
+
+  /**
+   * Sends a built form. Returns this upload's progress: a report named `reportName` with each
+   * progress step of the request, completing once the service has accepted the upload and
+   * failing when the request fails. The request goes when the progress is subscribed to.
+   */
+  send({ form, total }: UploadForm, reportName: string): Observable<DocStatus> {
+    return new Observable<DocStatus>((progress) =>
+      this.api.postDocuments(form).subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.UploadProgress) {
+            progress.next({ tripId: reportName, status: uploadPercentage(event.loaded, total) });
+          } else if (event.type === HttpEventType.Response) {
+            progress.complete();
+          }
+        },
+        error: (error: unknown) => progress.error(error),
+      }),
+    );
+  }
+}

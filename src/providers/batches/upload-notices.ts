@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { errorMessage, logFailure } from '../../helpers/error-message';
+import { Dialogs } from '../../native/dialogs';
+import { DocBatch } from '../doc-batch';
+
+/** The loading indicator's text while an upload runs. */
+export const UPLOADING = 'Uploading documents...please wait.';
+
+/** The plain alert after a failed upload. */
+export const UPLOAD_FAILED =
+  'An error occurred while uploading your batch. Please check your network connection or try again later.';
+
+/** Returns what the driver is told when a queued image of `batch` can no longer be read. */
+export function unreadableImageMessage(batch: DocBatch): string {
+  return `An image of "${batch.name}" could not be read, so nothing was uploaded. Open the batch on the review page, delete the image that does not show, and upload again.`;
+}
+
+/** A loading indicator on screen. */
+export interface UploadIndicator {
+  /** Takes the indicator away once its entrance has ended; never fails. */
+  dismiss(): Promise<void>;
+}
+
+/** What the driver sees of an upload: its loading indicator and its alerts. */
+@Injectable({ providedIn: 'root' })
+export class UploadNotices {
+  private readonly loading = inject(LoadingController);
+  private readonly dialogs = inject(Dialogs);
+
+  /**
+   * Presents the indicator "Uploading documents...please wait.", which covers the screen and
+   * takes no input until it is dismissed. Returns before its entrance has ended, so that the
+   * entrance runs while the caller works.
+   */
+  async showUploading(): Promise<UploadIndicator> {
+    const indicator = await this.loading.create({ message: UPLOADING });
+    const presented = indicator.present();
+    const dismiss = () => this.dismiss(indicator);
+    return { dismiss: () => presented.then(dismiss, dismiss) };
+  }
+
+  /** Tells the driver that the upload failed. */
+  uploadFailed(): void {
+    this.alert(UPLOAD_FAILED);
+  }
+
+  /** Tells the driver that an image of `batch` cannot be read, so nothing was sent. */
+  imageUnreadable(batch: DocBatch): void {
+    this.alert(unreadableImageMessage(batch));
+  }
+
+  private alert(message: string): void {
+    this.dialogs.alert(message).catch(logFailure('The alert could not be shown'));
+  }
+
+  private async dismiss(indicator: HTMLIonLoadingElement): Promise<void> {
+    try {
+      await indicator.dismiss();
+    } catch (error) {
+      console.log('The loading indicator could not be dismissed: ' + errorMessage(error));
+    }
+  }
+}
