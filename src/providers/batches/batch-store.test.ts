@@ -1,0 +1,308 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryKeyValueStorage } from '../../app/testing/memory-key-value-storage';
+import { FileSystemFake } from '../../native/testing/file-system.fake';
+import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/web/file-system.web';
+import { batch, configureDocData, doc } from '../testing/doc-data.fixture';
+import { BatchStore } from './batch-store';
+
+describe('BatchStore', () => {
+  let storage: MemoryKeyValueStorage;
+  let files: FileSystemFake;
+  let store: BatchStore;
+  let logged: string[];
+
+  function setUp() {
+    ({ storage, files } = configureDocData());
+    logged = [];
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.join(' '));
+    });
+    store = TestBed.inject(BatchStore);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('filing and removing', () => {
+    beforeEach(() => setUp());
+
+    it('makes "batch-812" named "Trip #812" for the first image, members in stored order', async () => {
+      await store.addDocumentToBatch('file:///x/a.jpg', 1, '812');
+      expect(JSON.stringify(storage.entries.get('batch-812'))).toBe(
+        '{"isProcessing":false,"processingPercentage":0,' +
+          '"documents":[{"fileName":"file:///x/a.jpg","tripId":"812","documentType":1}],' +
+          '"name":"Trip #812"}',
+      );
+      expect(await store.getBatch('812')).toEqual(batch(doc('file:///x/a.jpg')));
+    });
+
+    it('appends an image of another type to the same trip, and leaves a duplicate out', async () => {
+      await store.addDocumentToBatch('file:///x/a.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/b.jpg', '2', '812');
+      storage.calls.length = 0;
+      await store.addDocumentToBatch('file:///x/a.jpg', 3, '812');
+      expect(storage.calls).toEqual(['get batch-812']);
+      expect(storage.entries.get('batch-812')).toEqual(
+        batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg', '812', '2')),
+      );
+    });
+
+    it('makes a new-form batch even when the trip is stored under the older key', async () => {
+      storage.entries.set('batch-7-812', batch(doc('file:///x/old.jpg', '812', 7)));
+      await store.addDocumentToBatch('file:///x/new.jpg', 7, '812');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/new.jpg', '812', 7)));
+      expect(storage.entries.get('batch-7-812')).toEqual(batch(doc('file:///x/old.jpg', '812', 7)));
+    });
+
+    it.each([
+      ['an empty file name', '', '812'],
+      ['a file name that ends in "/"', 'file:///x/', '812'],
+      ['an empty trip text', 'file:///x/a.jpg', ''],
+    ])('refuses %s and writes nothing', async (_, fileName, tripId) => {
+      await expect(store.addDocumentToBatch(fileName, 1, tripId)).rejects.toThrow(/not filed/);
+      expect(storage.entries.size).toBe(0);
+    });
+
+    it('removes the entry and the file with the only document', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      await store.addDocumentToBatch('file:///old/place/a.jpg', 1, '812');
+      await store.removeDocumentFromBatch('file:///old/place/a.jpg', 1, '812');
+      expect(storage.entries.has('batch-812')).toBe(false);
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
+    });
+
+    it('deletes the file before it changes the batch', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      files.removeFile = async (directory, name) => {
+        storage.calls.push(`removeFile ${name}`);
+        return FileSystemFake.prototype.removeFile.call(files, directory, name);
+      };
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+      expect(storage.calls).toEqual(['keys', 'get batch-812', 'removeFile a.jpg', 'set batch-812']);
+    });
+
+    it('leaves the other two of three in their order', async () => {
+      for (const name of ['a', 'b', 'c']) {
+        files.addFile(`${SCANNER}${name}.jpg`);
+        await store.addDocumentToBatch(`file:///x/${name}.jpg`, 1, '812');
+      }
+      await store.removeDocumentFromBatch('file:///x/b.jpg', 1, '812');
+      expect(storage.entries.get('batch-812')).toEqual(
+        batch(doc('file:///x/a.jpg'), doc('file:///x/c.jpg')),
+      );
+      expect(files.fileUris()).toEqual([SCANNER + 'a.jpg', SCANNER + 'c.jpg']);
+    });
+
+    it('deletes the file of a name its batch does not hold and leaves the batch', async () => {
+      files.addFile(SCANNER + 'stray.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      storage.calls.length = 0;
+      await store.removeDocumentFromBatch('file:///x/stray.jpg', 1, '812');
+      expect(files.hasFile(SCANNER + 'stray.jpg')).toBe(false);
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/a.jpg')));
+      expect(storage.calls.filter((c) => c.startsWith('set') || c.startsWith('remove'))).toEqual(
+        [],
+      );
+    });
+
+    it('deletes the file of a document whose batch is in neither key form', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
+      expect(storage.entries.size).toBe(0);
+    });
+
+    it('lists a batch of the older key form and finds it for removal', async () => {
+      storage.entries.set(
+        'batch-7-812',
+        batch(doc('file:///x/a.jpg', '812', 7), doc('file:///x/b.jpg', '812', 7)),
+      );
+      expect(await store.getBatches()).toEqual([storage.entries.get('batch-7-812')]);
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 7, '812');
+      expect(storage.entries.get('batch-7-812')).toEqual(batch(doc('file:///x/b.jpg', '812', 7)));
+      await store.removeDocumentFromBatch('file:///x/b.jpg', 7, '812');
+      expect(storage.entries.has('batch-7-812')).toBe(false);
+    });
+
+    it('changes the new-form batch when both key forms hold the trip', async () => {
+      storage.entries.set('batch-7-812', batch(doc('file:///x/a.jpg', '812', 7)));
+      storage.entries.set(
+        'batch-812',
+        batch(doc('file:///x/a.jpg', '812', 7), doc('file:///x/b.jpg')),
+      );
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 7, '812');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/b.jpg')));
+      expect(storage.entries.get('batch-7-812')).toEqual(batch(doc('file:///x/a.jpg', '812', 7)));
+    });
+  });
+
+  describe('removeBatch', () => {
+    beforeEach(() => setUp());
+
+    it('removes the entry and the files of all its documents, and no other file', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      files.addFile(SCANNER + 'other.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///old/a.jpg'), doc('b.jpg')));
+      await store.removeBatch('batch-812');
+      expect(storage.entries.size).toBe(0);
+      expect(files.fileUris()).toEqual([SCANNER + 'other.jpg']);
+    });
+
+    it('does nothing for a key that holds nothing', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      await store.removeBatch('batch-812');
+      expect(storage.calls).toEqual(['get batch-812']);
+      expect(files.callsOf('removeFile')).toEqual([]);
+    });
+
+    it('removes the entry before it deletes any file', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      const remove = storage.remove.bind(storage);
+      storage.remove = async (key) => {
+        // The files must still be there while the entry goes.
+        storage.calls.push(`files while removing: ${files.fileUris().length}`);
+        return remove(key);
+      };
+      await store.removeBatch('batch-812');
+      expect(storage.calls).toEqual([
+        'get batch-812',
+        'files while removing: 2',
+        'remove batch-812',
+      ]);
+      expect(files.fileUris()).toEqual([]);
+    });
+
+    it('keeps every file when the entry cannot be removed, logs it and completes', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      storage.failures.remove = new Error('disk full');
+      await expect(store.removeBatch('batch-812')).resolves.toBeUndefined();
+      expect(logged).toContain('Error removing batch batch-812 : Error: disk full');
+      expect(storage.entries.has('batch-812')).toBe(true);
+      expect(files.fileUris()).toEqual([SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
+      expect(files.callsOf('removeFile')).toEqual([]);
+    });
+
+    it('logs a failed read and completes', async () => {
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      storage.failures.get = new Error('disk gone');
+      await expect(store.removeBatch('batch-812')).resolves.toBeUndefined();
+      expect(logged).toContain('Error removing batch batch-812 : Error: disk gone');
+      expect(storage.entries.has('batch-812')).toBe(true);
+    });
+  });
+
+  describe('deleteFileFromStorage', () => {
+    beforeEach(() => setUp());
+
+    it('cuts the name at its first "?" and removes it from the scanner directory', async () => {
+      files.addFile(SCANNER + 'ab12.jpg');
+      await store.deleteFileFromStorage('file:///some/old/place/ab12.jpg?123');
+      expect(files.callsOf('removeFile')).toEqual([[SCANNER.slice(0, -1), 'ab12.jpg']]);
+      expect(files.hasFile(SCANNER + 'ab12.jpg')).toBe(false);
+    });
+
+    it('completes normally for a file that is not there, and logs it', async () => {
+      await expect(store.deleteFileFromStorage('ab12.jpg')).resolves.toBeUndefined();
+      expect(logged).toEqual([
+        `Error occurred while removing file: ab12.jpg No such file or directory: ${SCANNER}ab12.jpg`,
+      ]);
+    });
+
+    it('never fails on a name the file system refuses', async () => {
+      await expect(store.deleteFileFromStorage('file:///x/..')).resolves.toBeUndefined();
+      expect(logged[0]).toMatch(/^Error occurred while removing file: \.\. /);
+    });
+
+    it('destroyDocument logs a name it cannot use instead of failing unseen', async () => {
+      expect(store.destroyDocument(undefined as unknown as string)).toBeUndefined();
+      await vi.waitFor(() =>
+        expect(logged).toEqual([expect.stringMatching(/^The file undefined was not deleted: /)]),
+      );
+      expect(files.callsOf('removeFile')).toEqual([]);
+    });
+
+    it('destroyDocument returns at once and deletes the re-mapped file', async () => {
+      files.addFile(SCANNER + 'kit.jpg');
+      expect(store.destroyDocument('file:///kit/work/kit.jpg')).toBeUndefined();
+      await vi.waitFor(() => expect(files.hasFile(SCANNER + 'kit.jpg')).toBe(false));
+    });
+  });
+
+  describe('getBatches', () => {
+    beforeEach(() => setUp());
+
+    it('lists every "batch" entry in storage order and nothing else', async () => {
+      storage.entries.set('rememberMe', true);
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      storage.entries.set('lastUser', 'TD1001');
+      storage.entries.set('batch-Receipt', batch(doc('file:///x/r.jpg', 'Receipt', 4)));
+      expect(await store.getBatches()).toEqual([
+        batch(doc('file:///x/a.jpg')),
+        batch(doc('file:///x/r.jpg', 'Receipt', 4)),
+      ]);
+    });
+
+    it('delivers an empty list when no key begins with "batch"', async () => {
+      storage.entries.set('rememberMe', true);
+      expect(await store.getBatches()).toEqual([]);
+    });
+
+    it.each([
+      ['text that is not JSON', 'not json'],
+      ['a number', 5],
+      ['an object without documents', { name: 'Trip #1' }],
+      ['documents that are not an array', { ...batch(doc('a.jpg')), documents: 'a.jpg' }],
+      ['no documents at all', { ...batch(doc('a.jpg')), documents: [] }],
+      ['a document without a file name', batch({ tripId: '812', documentType: 1 } as never)],
+      ['no name', { isProcessing: false, processingPercentage: 0, documents: [doc('a.jpg')] }],
+    ])('skips an entry holding %s, logs it and leaves it untouched', async (_, value) => {
+      storage.entries.set('batch-1', batch(doc('file:///x/a.jpg', '1')));
+      storage.entries.set('batch-812', value);
+      storage.entries.set('batch-2', batch(doc('file:///x/b.jpg', '2')));
+      const listed = await store.getBatches();
+      expect(listed.map((b) => b.name)).toEqual(['Trip #1', 'Trip #2']);
+      expect(logged.some((line) => line.includes('batch-812'))).toBe(true);
+
+      await expect(store.addDocumentToBatch('file:///x/c.jpg', 1, '812')).rejects.toThrow(
+        /batch-812 does not hold a batch/,
+      );
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+      await store.removeBatch('batch-812');
+      expect(storage.entries.get('batch-812')).toEqual(value);
+    });
+
+    it('reads a batch stored as JSON text', async () => {
+      storage.entries.set('batch-812', JSON.stringify(batch(doc('file:///x/a.jpg'))));
+      expect(await store.getBatches()).toEqual([batch(doc('file:///x/a.jpg'))]);
+    });
+
+    it('delivers what it found when the walk fails part-way, and logs the failure', async () => {
+      storage.forEach = async (visit) => {
+        visit(batch(doc('file:///x/a.jpg')), 'batch-812', 0);
+        throw new Error('cursor lost');
+      };
+      expect(await store.getBatches()).toEqual([batch(doc('file:///x/a.jpg'))]);
+      expect(logged).toContain('Error in getbatches: cursor lost');
+    });
+  });
+
+  describe('a change of a batch', () => {
+    beforeEach(() => setUp());
+
+    it('a failed change does not hold up the next', async () => {
+      storage.failures.set = new Error('quota');
+      const failing = store.addDocumentToBatch('file:///x/a.jpg', 1, '812');
+      const next = store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      await expect(failing).rejects.toThrow('quota');
+      delete storage.failures.set;
+      await next.catch(() => undefined);
+      await store.addDocumentToBatch('file:///x/c.jpg', 1, '812');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/c.jpg')));
+    });
+  });
+});
