@@ -1,4 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
+import { errorMessage } from '../helpers/error-message';
+import { ScreenName, ScreenRegistry } from './screen-registry';
 
 /** The part of Ionic's `ion-nav` that the app drives. */
 export interface NavStack {
@@ -16,6 +18,7 @@ export interface NavStack {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly screens = inject(ScreenRegistry);
   private stack: NavStack | undefined;
 
   /** Called by the root component with its navigation stack. */
@@ -33,6 +36,18 @@ export class Navigation {
   /** Pushes a page, handing it `params` as its inputs. */
   push(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
     return this.nav().push(component, params);
+  }
+
+  /**
+   * Loads a registered screen and pushes it. Never fails: a screen whose code cannot be fetched
+   * (its chunk comes on first use, so not without a connection) is logged and not opened.
+   */
+  async pushScreen(name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    try {
+      await this.push(await this.screens.resolve(name), params);
+    } catch (error) {
+      console.log('The page ' + name + ' could not be opened: ' + errorMessage(error));
+    }
   }
 
   /** Pops the active page. */
