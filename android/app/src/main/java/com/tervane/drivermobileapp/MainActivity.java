@@ -1,0 +1,5 @@
+package com.tervane.drivermobileapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
