@@ -7,8 +7,34 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeAppDataFromBackup()
         return true
+    }
+
+    /// Keeps the app's data (the stored PIN and tokens in the web view's storage under Library,
+    /// the scanned pages under Documents) out of iCloud and computer backups and so off any other
+    /// phone restored from them.
+    private func excludeAppDataFromBackup() {
+        let directories: [FileManager.SearchPathDirectory] = [.documentDirectory, .libraryDirectory]
+        for directory in directories {
+            guard var url = FileManager.default.urls(for: directory, in: .userDomainMask).first else { continue }
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            do {
+                try url.setResourceValues(values)
+            } catch {
+                NSLog("Could not exclude %@ from backups: %@", url.path, error.localizedDescription)
+            }
+        }
+    }
+
+    // The push plugin learns of the phone's registration through these two notices.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
