@@ -29,7 +29,9 @@ export function phoneVersion(version) {
   const code = major * 10000 + minor * 100 + patch;
   // Google Play refuses version codes above 2100000000.
   if (code < 1 || code > 2100000000) {
-    throw new Error(`package.json's version "${version}" gives the build number ${code}, out of range.`);
+    throw new Error(
+      `package.json's version "${version}" gives the build number ${code}, out of range.`,
+    );
   }
   return { name: version, code };
 }
@@ -52,14 +54,34 @@ export function setPhoneVersion(root = '.') {
 
   const gradleFile = join(root, ANDROID_BUILD_FILE);
   let gradle = readFileSync(gradleFile, 'utf8');
-  gradle = replaceAll(gradle, /^(\s*)versionCode\s+\d+\s*$/m, `$1versionCode ${code}`, `versionCode in ${ANDROID_BUILD_FILE}`);
-  gradle = replaceAll(gradle, /^(\s*)versionName\s+"[^"]*"\s*$/m, `$1versionName "${name}"`, `versionName in ${ANDROID_BUILD_FILE}`);
+  gradle = replaceAll(
+    gradle,
+    /^(\s*)versionCode\s+\d+\s*$/m,
+    `$1versionCode ${code}`,
+    `versionCode in ${ANDROID_BUILD_FILE}`,
+  );
+  gradle = replaceAll(
+    gradle,
+    /^(\s*)versionName\s+"[^"]*"\s*$/m,
+    `$1versionName "${name}"`,
+    `versionName in ${ANDROID_BUILD_FILE}`,
+  );
   update(gradleFile, gradle);
 
   const projectFile = join(root, IOS_PROJECT_FILE);
   let project = readFileSync(projectFile, 'utf8');
-  project = replaceAll(project, /^(\s*)MARKETING_VERSION = [^;]*;$/m, `$1MARKETING_VERSION = ${name};`, `MARKETING_VERSION in ${IOS_PROJECT_FILE}`);
-  project = replaceAll(project, /^(\s*)CURRENT_PROJECT_VERSION = [^;]*;$/m, `$1CURRENT_PROJECT_VERSION = ${code};`, `CURRENT_PROJECT_VERSION in ${IOS_PROJECT_FILE}`);
+  project = replaceAll(
+    project,
+    /^(\s*)MARKETING_VERSION = [^;]*;$/m,
+    `$1MARKETING_VERSION = ${name};`,
+    `MARKETING_VERSION in ${IOS_PROJECT_FILE}`,
+  );
+  project = replaceAll(
+    project,
+    /^(\s*)CURRENT_PROJECT_VERSION = [^;]*;$/m,
+    `$1CURRENT_PROJECT_VERSION = ${code};`,
+    `CURRENT_PROJECT_VERSION in ${IOS_PROJECT_FILE}`,
+  );
   update(projectFile, project);
 
   return { name, code };

@@ -47,7 +47,8 @@ function buildPhone() {
 function androidStudioPath() {
   if (process.env.CAPACITOR_ANDROID_STUDIO_PATH) return process.env.CAPACITOR_ANDROID_STUDIO_PATH;
   if (process.platform === 'darwin') return '/Applications/Android Studio.app';
-  if (process.platform === 'win32') return 'C:\\Program Files\\Android\\Android Studio\\bin\\studio64.exe';
+  if (process.platform === 'win32')
+    return 'C:\\Program Files\\Android\\Android Studio\\bin\\studio64.exe';
   return '/usr/local/android-studio/bin/studio.sh';
 }
 
