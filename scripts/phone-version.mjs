@@ -52,36 +52,38 @@ export function setPhoneVersion(root = '.') {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const { name, code } = phoneVersion(version);
 
+  // Both files are worked out before either is written, so that a failure leaves both as they were.
   const gradleFile = join(root, ANDROID_BUILD_FILE);
   let gradle = readFileSync(gradleFile, 'utf8');
   gradle = replaceAll(
     gradle,
-    /^(\s*)versionCode\s+\d+\s*$/m,
+    /^([ \t]*)versionCode[ \t]+\d+[ \t]*$/m,
     `$1versionCode ${code}`,
     `versionCode in ${ANDROID_BUILD_FILE}`,
   );
   gradle = replaceAll(
     gradle,
-    /^(\s*)versionName\s+"[^"]*"\s*$/m,
+    /^([ \t]*)versionName[ \t]+"[^"\n]*"[ \t]*$/m,
     `$1versionName "${name}"`,
     `versionName in ${ANDROID_BUILD_FILE}`,
   );
-  update(gradleFile, gradle);
 
   const projectFile = join(root, IOS_PROJECT_FILE);
   let project = readFileSync(projectFile, 'utf8');
   project = replaceAll(
     project,
-    /^(\s*)MARKETING_VERSION = [^;]*;$/m,
+    /^([ \t]*)MARKETING_VERSION = [^;\n]*;$/m,
     `$1MARKETING_VERSION = ${name};`,
     `MARKETING_VERSION in ${IOS_PROJECT_FILE}`,
   );
   project = replaceAll(
     project,
-    /^(\s*)CURRENT_PROJECT_VERSION = [^;]*;$/m,
+    /^([ \t]*)CURRENT_PROJECT_VERSION = [^;\n]*;$/m,
     `$1CURRENT_PROJECT_VERSION = ${code};`,
     `CURRENT_PROJECT_VERSION in ${IOS_PROJECT_FILE}`,
   );
+
+  update(gradleFile, gradle);
   update(projectFile, project);
 
   return { name, code };
