@@ -348,13 +348,17 @@ describe('the iOS project', () => {
 
   it('asks for no location in the background, no microphone and no background modes', () => {
     for (const key of [
-      'NSLocationAlwaysAndWhenInUseUsageDescription',
       'NSLocationAlwaysUsageDescription',
       'NSMicrophoneUsageDescription',
       'UIBackgroundModes',
     ]) {
       expect(info[key], key).toBeUndefined();
     }
+    // The store wants this key because the geolocation plugin's library can ask for "always";
+    // the app never does, so it says no more than the while-in-use text.
+    expect(info['NSLocationAlwaysAndWhenInUseUsageDescription']).toBe(
+      info['NSLocationWhenInUseUsageDescription'],
+    );
   });
 
   it('keeps App Transport Security whole: no insecure loads allowed', () => {
