@@ -11,6 +11,7 @@ export class BrowserWindowFake implements BrowserWindow {
   closeCalls = 0;
   /** Whether the window has closed. */
   isClosed = false;
+  opening = false;
 
   readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
   readonly closed: Observable<void> = this.closedSubject.asObservable();
