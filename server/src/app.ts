@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { authenticate } from './auth.js';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { driverOf, requireDriver } from './auth.js';
 import type { Config } from './config.js';
 import { Store, type DriverRow } from './db.js';
 import { errorBody, handleError } from './errors.js';
@@ -30,8 +30,8 @@ declare module 'fastify' {
     standin: StandIn;
   }
   interface FastifyRequest {
-    /** The signed-in driver, on every route under /api. */
-    driver?: DriverRow;
+    /** The signed-in driver, on every route under /api; elsewhere reading it answers 401. */
+    readonly driver: DriverRow;
   }
 }
 
@@ -68,7 +68,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     testHooks: config.testHooks ? new TestHooks() : undefined,
   };
   app.decorate('standin', standin);
-  app.decorateRequest('driver', undefined);
+  app.decorateRequest('driver', {
+    getter(this: FastifyRequest) {
+      return driverOf(this);
+    },
+  });
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler(handleError);
@@ -116,12 +120,7 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(oauthRoutes);
   app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        const driver = await authenticate(request, reply);
-        if (!driver) return reply;
-        request.driver = driver;
-        return undefined;
-      });
+      api.addHook('onRequest', requireDriver);
       api.register(userRoutes);
       api.register(tripRoutes);
       api.register(documentRoutes);

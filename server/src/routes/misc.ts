@@ -1,10 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../errors.js';
-
-interface PushRegistration {
-  registrationCode: string;
-  platform: string;
-}
 
 const pushSchema = {
   type: 'object',
@@ -15,11 +10,6 @@ const pushSchema = {
     platform: { type: 'string', maxLength: 64 },
   },
 } as const;
-
-interface DiagnosticReport {
-  storage: { k: string; v?: unknown }[];
-  [member: string]: unknown;
-}
 
 const diagnosticsSchema = {
   type: 'object',
@@ -45,7 +35,7 @@ const diagnosticsSchema = {
 
 const REPORT_LIMIT_BYTES = 10 * 1024 * 1024;
 
-export async function miscRoutes(app: FastifyInstance) {
+export const miscRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { store, config, now } = app.standin;
 
   app.get('/documenttypes', async () =>
@@ -58,17 +48,13 @@ export async function miscRoutes(app: FastifyInstance) {
 
   app.get('/version', async () => ({ versionNumber: config.latestAppVersion }));
 
-  app.put<{ Body: PushRegistration }>(
-    '/push-registration',
-    { schema: { body: pushSchema } },
-    async (request) => {
-      const { registrationCode, platform } = request.body;
-      store.addPushRegistration(request.driver!.id, registrationCode, platform, new Date(now()));
-      return { registrationCode, platform };
-    },
-  );
+  app.put('/push-registration', { schema: { body: pushSchema } }, async (request) => {
+    const { registrationCode, platform } = request.body;
+    store.addPushRegistration(request.driver.id, registrationCode, platform, new Date(now()));
+    return { registrationCode, platform };
+  });
 
-  app.post<{ Body: DiagnosticReport }>(
+  app.post(
     '/diagnostics',
     { bodyLimit: REPORT_LIMIT_BYTES, schema: { body: diagnosticsSchema } },
     async (request, reply) => {
@@ -77,8 +63,8 @@ export async function miscRoutes(app: FastifyInstance) {
       if (request.body.storage.some((entry) => entry.k === 'lastPass')) {
         throw new HttpError(400, 'body/storage must not hold the entry "lastPass".');
       }
-      const id = store.addDiagnostics(request.driver!.id, request.body, new Date(now()));
+      const id = store.addDiagnostics(request.driver.id, request.body, new Date(now()));
       return reply.code(201).send({ id });
     },
   );
-}
+};
