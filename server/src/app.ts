@@ -4,13 +4,16 @@ import { driverOf, requireDriver } from './auth.js';
 import type { Config } from './config.js';
 import { Store, type DriverRow } from './db.js';
 import { errorBody, handleError } from './errors.js';
+import { diagnosticsRoutes } from './routes/diagnostics.js';
+import { documentTypeRoutes } from './routes/document-types.js';
 import { documentRoutes } from './routes/documents.js';
 import { hostingRoutes } from './routes/hosting.js';
-import { miscRoutes } from './routes/misc.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { pushRegistrationRoutes } from './routes/push-registration.js';
 import { testControlRoutes } from './routes/test-control.js';
 import { tripRoutes } from './routes/trips.js';
 import { userRoutes } from './routes/user.js';
+import { versionRoutes } from './routes/version.js';
 import { loadSecrets, type Secrets } from './secrets.js';
 import { TEST_PREFIX, TestHooks } from './test-hooks.js';
 import { TokenService } from './tokens.js';
@@ -124,7 +127,10 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
       api.register(userRoutes);
       api.register(tripRoutes);
       api.register(documentRoutes);
-      api.register(miscRoutes);
+      api.register(documentTypeRoutes);
+      api.register(versionRoutes);
+      api.register(pushRegistrationRoutes);
+      api.register(diagnosticsRoutes);
     },
     { prefix: '/api' },
   );

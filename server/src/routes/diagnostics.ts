@@ -1,16 +1,6 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../errors.js';
 
-const pushSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['registrationCode', 'platform'],
-  properties: {
-    registrationCode: { type: 'string', minLength: 1, maxLength: 4096 },
-    platform: { type: 'string', maxLength: 64 },
-  },
-} as const;
-
 const diagnosticsSchema = {
   type: 'object',
   additionalProperties: false,
@@ -35,24 +25,8 @@ const diagnosticsSchema = {
 
 const REPORT_LIMIT_BYTES = 10 * 1024 * 1024;
 
-export const miscRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const { store, config, now } = app.standin;
-
-  app.get('/documenttypes', async () =>
-    store.documentTypes().map((type) => ({
-      id: type.id,
-      name: type.name,
-      requiresTripNumber: type.requires_trip_number === 1,
-    })),
-  );
-
-  app.get('/version', async () => ({ versionNumber: config.latestAppVersion }));
-
-  app.put('/push-registration', { schema: { body: pushSchema } }, async (request) => {
-    const { registrationCode, platform } = request.body;
-    store.addPushRegistration(request.driver.id, registrationCode, platform, new Date(now()));
-    return { registrationCode, platform };
-  });
+export const diagnosticsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { store, now } = app.standin;
 
   app.post(
     '/diagnostics',
