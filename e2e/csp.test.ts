@@ -72,7 +72,7 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
       await page.goto(appAddress(standIn.url));
       const policy = (await pagePolicy(page)) ?? '';
       const api = new URL(settings.BASE_URL).origin;
-      expect(policy).toContain(`connect-src 'self' ${api} ${standIn.screenServerUrl};`);
+      expect(policy).toContain(`connect-src 'self' ${api};`);
       expect(policy).toContain(`frame-src ${standIn.screenServerUrl} ${api};`);
       expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     });
@@ -118,7 +118,9 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
       expect(watch.violations.map((v) => v.directive)).toEqual(['script-src', 'script-src']);
     });
 
-    test('connections go only to the addresses the settings name', async ({ page }) => {
+    test('connections go only to the addresses the settings name for requests', async ({
+      page,
+    }) => {
       await page.goto(appAddress(standIn.url));
       await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 30_000 });
       const screen = `${standIn.screenServerUrl}/profoundui/start?pgm=mobapp/mams01c`;
@@ -142,9 +144,10 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
         },
       );
 
-      // The screen server takes connections while the windows still send their own request.
-      expect(outcome).toEqual({ api: 'opaque', screenServer: 'opaque', elsewhere: 'TypeError' });
+      // The screen server is named in the settings, but only as a page to open.
+      expect(outcome).toEqual({ api: 'opaque', screenServer: 'TypeError', elsewhere: 'TypeError' });
       expect(watch.violations).toEqual([
+        expect.objectContaining({ directive: 'connect-src', blocked: screen }),
         expect.objectContaining({
           directive: 'connect-src',
           blocked: 'https://example.com/collect',

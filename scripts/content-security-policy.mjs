@@ -65,9 +65,7 @@ export function contentSecurityPolicy(settings) {
     "style-src 'self' 'unsafe-inline'",
     // Stored images are shown through object URLs, pictures made in the page as data URLs.
     "img-src 'self' blob: data:",
-    // The browser build's windows still send a request of their own to the page they open, to
-    // learn whether it loads; until they no longer do, the pages' origins take connections too.
-    ['connect-src', "'self'", ...new Set([...connections, ...windows])].join(' '),
+    ['connect-src', "'self'", ...connections].join(' '),
     ['frame-src', ...(windows.length > 0 ? windows : ["'none'"])].join(' '),
     "object-src 'none'",
     "base-uri 'self'",

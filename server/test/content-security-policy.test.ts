@@ -57,11 +57,9 @@ describe('contentSecurityPolicy', () => {
       frame: "'none'",
     },
     {
-      case: "a deployment: the API, the push service and the windows' pages",
+      case: "a deployment: the API and push service for requests, the windows' pages for frames",
       settings: DEPLOYMENT,
-      connect:
-        "'self' https://api.tervane.com https://push.tervane.com https://screens.tervane.com:8082 " +
-        'https://www.tervane.com https://www.facebook.com https://weather.com https://www.google.com',
+      connect: "'self' https://api.tervane.com https://push.tervane.com",
       frame:
         'https://screens.tervane.com:8082 https://www.tervane.com https://www.facebook.com ' +
         'https://weather.com https://www.google.com',
@@ -74,7 +72,7 @@ describe('contentSecurityPolicy', () => {
         screenServerUrl: 'http://localhost:8701',
         privacyUrl: 'http://localhost:8700/public/privacy',
       },
-      connect: "'self' http://localhost:8700 http://localhost:8701",
+      connect: "'self' http://localhost:8700",
       frame: 'http://localhost:8701 http://localhost:8700',
     },
     {
@@ -84,8 +82,7 @@ describe('contentSecurityPolicy', () => {
         socialPageUrl: 'https://bücher.example/tervane',
         weatherPageUrl: 'http://weather.example:80/today/',
       },
-      connect:
-        "'self' https://api.tervane.com https://xn--bcher-kva.example http://weather.example",
+      connect: "'self' https://api.tervane.com",
       frame: 'https://xn--bcher-kva.example http://weather.example',
     },
     {

@@ -100,7 +100,7 @@ describe('the built app', () => {
     );
     try {
       const policy = contentSecurityPolicy(await settings(built));
-      expect(policy).toContain("connect-src 'self' http://localhost:8100 http://localhost:8101;");
+      expect(policy).toContain("connect-src 'self' http://localhost:8100;");
       for (const url of ['/', '/index.html']) {
         const page = await built.app.inject(url);
         expect(page.statusCode).toBe(200);
