@@ -9,6 +9,7 @@ import {
 import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { useStandIn, type StandIn } from './support/stand-in';
 import { LOCKOUT, drive } from './support/windows';
+import { capture, openCapture, pickType } from './support/capture';
 
 /** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
 interface Screen {
@@ -77,6 +78,47 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'capture page',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await pickType(page, 'Bill of Lading');
+    },
+  },
+  {
+    name: 'capture action sheet',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await capture(page).scan.click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+    },
+    beneath: ['Review'],
+    own: ['Scan', 'Photo Gallery', 'Cancel'],
+  },
+  {
+    name: 'document type picker',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await capture(page).typeButton.click();
+      await expect(page.locator('page-document-type-select ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'trip picker with its add card',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await pickType(page, 'Bill of Lading');
+      await capture(page).tripButton.click();
+      const picker = page.locator('page-trip-select');
+      await expect(picker.locator('ion-item').first()).toBeVisible();
+      await picker.locator('ion-searchbar input').fill('99');
+      await expect(picker.getByRole('button', { name: 'Add trip 99' })).toBeVisible();
+    },
+  },
+  {
     name: 'offline alert',
     reach: async (page, standIn) => {
       await page.goto(`${standIn.url}?online=false`);
@@ -120,7 +162,9 @@ test.describe('accessibility of every screen at 390x844 (simulator build)', () =
       if (screen.beneath || screen.own) {
         const reachable = await reachableButtons(page);
         for (const name of screen.beneath ?? []) expect.soft(reachable).not.toContain(name);
-        for (const name of screen.own ?? []) expect.soft(reachable).toContain(name.toUpperCase());
+        // Alert buttons show in capitals on Android, action sheet buttons as written.
+        const names = reachable.map((name) => name.toUpperCase());
+        for (const name of screen.own ?? []) expect.soft(names).toContain(name.toUpperCase());
       }
     });
   }

@@ -79,9 +79,9 @@ test.describe('capture: the pickers (simulator build)', () => {
 
     await capture(page).typeButton.click();
     const picker = page.locator('page-document-type-select');
-    await expect.poll(() => alerts).toEqual([
-      'Unable to load document types.  Please check your internet connection.',
-    ]);
+    await expect
+      .poll(() => alerts)
+      .toEqual(['Unable to load document types.  Please check your internet connection.']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(picker.locator('ion-list-header')).toBeVisible();
     await expect(picker.locator('ion-item')).toHaveCount(0);
