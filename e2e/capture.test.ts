@@ -176,6 +176,7 @@ test.describe('capture: the pickers (simulator build)', () => {
   }) => {
     await signInToHome(page, standIn.url);
     await openCapture(page);
+    await screenshot(page, 'capture-empty');
     const toasts = await watchToasts(page);
     await captureFrom(page, 'Scan');
     await captureFrom(page, 'Photo Gallery');
