@@ -24,3 +24,16 @@ export function errorMessage(error: unknown): string {
 export function logFailure(what: string): (error: unknown) => void {
   return (error) => console.log(`${what}: ${errorMessage(error)}`);
 }
+
+/** A failure as JSON, with the fields that platform errors keep off their own properties. */
+export function errorJson(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const fields: Record<string, unknown> = {};
+    for (const name of ['name', 'code', 'message', ...Object.keys(error)]) {
+      const value = (error as Record<string, unknown>)[name];
+      if (value !== undefined && typeof value !== 'function') fields[name] = value;
+    }
+    return JSON.stringify(fields);
+  }
+  return JSON.stringify(error ?? null);
+}

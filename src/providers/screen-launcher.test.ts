@@ -8,7 +8,6 @@ import { DeviceFake } from '../native/testing/device.fake';
 import { DialogsFake } from '../native/testing/dialogs.fake';
 import { BrowserWindowFake, InAppBrowserFake } from '../native/testing/in-app-browser.fake';
 import { SCREEN_PROGRAMS, ScreenLauncher, driverIdOf, screenAddress } from './screen-launcher';
-import { IN_MOTION } from './speed-service';
 
 const SERVER = 'https://screens.example.com:8082';
 const LOAD_ERROR = 'Unable to load the app you requested. Please check your internet connection';
@@ -167,7 +166,7 @@ describe('ScreenLauncher', () => {
   describe('closing on pause and motion', () => {
     const notices = [
       { notice: 'pause', send: () => device.sendPause() },
-      { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent(IN_MOTION)) },
+      { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent('inMotion')) },
     ];
     const tick = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -235,7 +234,7 @@ describe('ScreenLauncher', () => {
 
       it('closes it at the start of motion, also while it is still opening', async () => {
         const opened = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
-        document.dispatchEvent(new CustomEvent(IN_MOTION));
+        document.dispatchEvent(new CustomEvent('inMotion'));
         expect(opened.isClosed).toBe(true);
         await tick();
         expect(pauses).toBe(0);

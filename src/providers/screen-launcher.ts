@@ -4,7 +4,7 @@ import { APP_SETTINGS, SettingKey } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
-import { IN_MOTION } from './speed-service';
+import { IN_MOTION } from './motion-lockout';
 import { errorMessage, logFailure } from '../helpers/error-message';
 
 /** The alert after a window whose page could not be loaded has been closed. */
