@@ -58,7 +58,7 @@ export class UtilsPage {
   );
 
   constructor() {
-    void this.readVersions();
+    this.readVersions().catch(logFailure('The versions could not be read'));
   }
 
   private async readVersions(): Promise<void> {
