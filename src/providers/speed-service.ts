@@ -18,7 +18,8 @@ function readThrough<T extends object>(target: object, source: T, names: readonl
 /**
  * Works out the vehicle's speed from successive position fixes (distance over the time between
  * their arrivals), and covers the whole app with the lock-out screen from the sixth reading in
- * a row in the moving band until the first reading outside it.
+ * a row in the moving band until the first reading outside it. The reckoning is the
+ * {@link MotionDetector}'s and the screen the {@link MotionLockout}'s; their fields read through.
  */
 @Injectable({ providedIn: 'root' })
 export class SpeedService {
