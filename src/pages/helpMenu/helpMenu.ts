@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
+import { MenuEntry } from '../../components/page-chrome/menu-list';
 import { Device } from '../../native/device';
 import { logFailure } from '../../helpers/error-message';
 
@@ -7,12 +8,17 @@ import { logFailure } from '../../helpers/error-message';
 @Component({
   selector: 'page-help-menu',
   templateUrl: './helpMenu.html',
-  styleUrl: '../../components/page-chrome/menu-list.scss',
+  styleUrl: '../../components/page-chrome/menu-page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpMenuPage extends LaunchingPage {
   private readonly device = inject(Device);
+
+  readonly entries: readonly MenuEntry[] = [
+    { title: 'Tervane Drive Instructions', icon: 'help-circle', action: () => this.helpWindow() },
+    { title: 'Our Privacy Policy', icon: 'people', action: () => this.privacyPolicy() },
+  ];
 
   /**
    * The instructions: inside the app on iOS; on Android the system's browser, which the app

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
+import { MenuEntry } from '../../components/page-chrome/menu-list';
 import { QuickLinks, truckStopSuffix, weatherSuffix } from '../../providers/quick-links';
 import { logFailure } from '../../helpers/error-message';
 
@@ -7,12 +8,19 @@ import { logFailure } from '../../helpers/error-message';
 @Component({
   selector: 'page-tools-menu',
   templateUrl: './toolsMenu.html',
-  styleUrl: '../../components/page-chrome/menu-list.scss',
+  styleUrl: '../../components/page-chrome/menu-page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolsMenuPage extends LaunchingPage {
   private readonly quickLinks = inject(QuickLinks);
+
+  readonly entries: readonly MenuEntry[] = [
+    { title: 'Driver Referral', icon: 'chatbox', action: () => this.testSms() },
+    { title: 'Facebook', icon: 'logo-facebook', action: () => this.testFacebook() },
+    { title: 'Weather Near You', icon: 'thunderstorm', action: () => this.getGeocode() },
+    { title: 'Truck Stops Near You', icon: 'navigate', action: () => this.testTruckStops() },
+  ];
 
   /** The referral text message; the driver picks the recipients. */
   testSms(): void {
