@@ -35,11 +35,6 @@ export const OFFLINE_ALERT = {
     'Tervane Drive requires an Internet connection.  You may use the app when Internet connectivity is restored.',
 };
 
-/** Completes after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
  * The root component: the navigation stack alone, with the swipe-back gesture off. It decides
  * at start and on every return to the foreground whether the driver sees the sign-in screen or
@@ -172,7 +167,7 @@ export class MyApp {
     await indicator.present();
     let page: Type<unknown> = LoginPage;
     try {
-      await delay(750);
+      await this.delay(750);
       this.speed.startTracking().catch(logFailure('Speed tracking did not start'));
       page = await this.tokenTest();
     } finally {
@@ -181,9 +176,9 @@ export class MyApp {
     this.rootPage.set(page);
   }
 
-  /** Completes after `ms` milliseconds. */
+  /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
-    return delay(ms);
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   private async connectivitySteps(): Promise<void> {
