@@ -20,22 +20,20 @@ export class HelpMenuPage extends LaunchingPage {
     { title: 'Our Privacy Policy', icon: 'people', action: () => this.privacyPolicy() },
   ];
 
-  /**
-   * The instructions: inside the app on iOS; on Android the system's browser, which the app
-   * neither keeps nor closes (a PDF has no viewer in Android's in-app browser); nothing on a
-   * desktop.
-   */
+  /** Opens the instructions: in the app on iOS, in the system's browser on Android. */
   helpWindow(): void {
     switch (this.device.platform()) {
       case 'ios':
         this.keep(this.launcher.openSetting('instructionsUrl'));
         break;
       case 'android':
+        // Android's in-app browser shows no PDF; the app neither keeps nor closes this one.
         this.launcher
           .openSettingInSystemBrowser('instructionsUrl')
           .catch(logFailure('The instructions could not be handed over'));
         break;
       case 'web':
+        // A desktop run opens nothing.
         break;
     }
   }

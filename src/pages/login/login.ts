@@ -74,7 +74,7 @@ export class LoginPage {
     try {
       this.password.set(await this.signIn.decryptPin(encryptedPin));
     } catch {
-      // Another key, or an altered text: the driver types the PIN again.
+      // Another key, or an altered string: the driver types the PIN again.
       console.log('The remembered PIN could not be decrypted');
     } finally {
       await indicator.dismiss();

@@ -18,7 +18,7 @@ export const PROFILE_NOT_UPDATED = 'Your profile could not be updated. Please tr
 
 /**
  * The driver's ID and the phone number and e-mail address that the company holds. Registered as
- * "ProfilePage"; loaded the first time it is opened.
+ * "ProfilePage".
  */
 @Component({
   selector: 'page-profile',
@@ -51,7 +51,7 @@ export class ProfilePage {
     this.driverId.set(driverId);
     try {
       const held = await this.profile.load();
-      // What the driver typed while the answer was on its way is kept.
+      // What the driver typed while the request was under way is kept.
       if (held.phone !== undefined && this.phone() === undefined) this.phone.set(held.phone);
       if (held.email !== undefined && this.email() === undefined) this.email.set(held.email);
     } catch (error) {

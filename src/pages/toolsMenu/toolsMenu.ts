@@ -22,7 +22,7 @@ export class ToolsMenuPage extends LaunchingPage {
     { title: 'Truck Stops Near You', icon: 'navigate', action: () => this.testTruckStops() },
   ];
 
-  /** The referral text message; the driver picks the recipients. */
+  /** Opens the referral text message; the driver picks the recipients. */
   testSms(): void {
     this.quickLinks.sendReferral().catch(logFailure('The referral message failed'));
   }
@@ -31,7 +31,7 @@ export class ToolsMenuPage extends LaunchingPage {
     this.keep(this.launcher.openSetting('socialPageUrl'));
   }
 
-  /** Today's weather where the phone is; its window keeps its own error page. */
+  /** Opens today's weather where the phone is; a page that fails to load stays in its window. */
   async getGeocode(): Promise<void> {
     const postalCode = await this.quickLinks.postalCodeHere();
     if (postalCode === undefined) return;
