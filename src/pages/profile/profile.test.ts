@@ -4,7 +4,7 @@ import { AuthClient } from '../../app/auth-client';
 import { ContactDetails, DriverProfile } from '../../providers/driver-profile';
 import { ProfilePage } from './profile';
 
-/** The record on the server, answered when the test says so. */
+/** The record on the server; a load resolves when the test says so. */
 class DriverProfileFake {
   readonly sent: ContactDetails[] = [];
   refuse = false;
