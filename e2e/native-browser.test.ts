@@ -3,7 +3,7 @@ import type { BrowserWindow } from '../src/native/in-app-browser';
 import type {} from '../src/native/simulator/install';
 import { homeTile, signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
-import { openWindows, refusingAddress, watchAlerts, windows } from './support/windows';
+import { openWindows, watchAlerts, windows } from './support/windows';
 
 async function startApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -84,7 +84,10 @@ test.describe('in-app windows (simulator build)', () => {
   test("for a refused address shows the browser's own error, and raises no load error itself", async ({
     page,
   }) => {
-    const unreachable = `${await refusingAddress()}/`;
+    // An address of the screen server (so the policy lets the frame load it) whose connection
+    // is refused.
+    const unreachable = `${standIn.screenServerUrl}/refused`;
+    await page.route(unreachable, (route) => route.abort('connectionrefused'));
     const { host: unreachableHost } = new URL(unreachable);
     const frameFailed = page.waitForEvent('requestfailed', (r) => r.url() === unreachable);
     const browserWindow = await page.evaluateHandle((address) => {
