@@ -113,7 +113,9 @@ export class CapturePage implements OnDestroy {
   /** The one subscription per picker topic that waits for the driver's choice. */
   private readonly waitingChoices = new Map<string, EventHandler>();
   private pushing = false;
-  private readonly onCropRequest = (): void => void this.startCroppingUi();
+  private readonly onCropRequest = (): void => {
+    this.startCroppingUi().catch(logFailure('The crop could not be started'));
+  };
 
   constructor() {
     this.listenForCropRequests();
@@ -134,8 +136,18 @@ export class CapturePage implements OnDestroy {
     const sheet = await this.actionSheets.create({
       header: 'Where would you like to take the photo from?',
       buttons: [
-        { text: 'Scan', handler: () => void this.startCameraUi() },
-        { text: 'Photo Gallery', handler: () => void this.openGallery() },
+        {
+          text: 'Scan',
+          handler: () => {
+            this.startCameraUi().catch(logFailure('The scan could not be started'));
+          },
+        },
+        {
+          text: 'Photo Gallery',
+          handler: () => {
+            this.openGallery().catch(logFailure('The import could not be started'));
+          },
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -149,7 +161,7 @@ export class CapturePage implements OnDestroy {
       trip: this.selectedTrip(),
     });
     if (missing === undefined) return true;
-    void this.toasts.show(missing, 1000);
+    this.toasts.show(missing, 1000).catch(logFailure('The toast could not be shown'));
     return false;
   }
 
@@ -348,12 +360,18 @@ export class CapturePage implements OnDestroy {
 
   private notFiled(uri: string, error: unknown): void {
     console.log('The image ' + uri + ' could not be filed: ' + errorMessage(error));
-    void this.toasts.show(NOT_FILED, FAILURE_TOAST_MS, 'failure');
+    this.showFailure(NOT_FILED);
   }
 
   private captureFailed(kind: keyof typeof CAPTURE_FAILED, error: unknown): void {
     console.log(`The ${kind} failed: ` + errorMessage(error));
-    void this.toasts.show(CAPTURE_FAILED[kind], FAILURE_TOAST_MS, 'failure');
+    this.showFailure(CAPTURE_FAILED[kind]);
+  }
+
+  private showFailure(message: string): void {
+    this.toasts
+      .show(message, FAILURE_TOAST_MS, 'failure')
+      .catch(logFailure('The toast could not be shown'));
   }
 
   private deleteImageOnScreen(): void {
