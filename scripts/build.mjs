@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildKernel } from './build-kernel.mjs';
 
 export const OUTPUT = {
   production: 'dist/tervane-drive/browser',
@@ -17,6 +18,7 @@ export function build(flavor) {
   if (!(flavor in OUTPUT)) {
     throw new Error(`Unknown build "${flavor}"; use one of ${Object.keys(OUTPUT).join(', ')}.`);
   }
+  buildKernel();
   const ng = spawnSync(
     process.execPath,
     ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', flavor],
