@@ -6,6 +6,7 @@
 const BLACK: u32 = 0xff000000;
 const WHITE: u32 = 0xffffffff;
 const R: f64 = 128.0;
+const PAPER_SHARE: f64 = 0.85;
 
 let width: i32 = 0;
 let height: i32 = 0;
@@ -18,6 +19,9 @@ let pixels: usize = 0;
 let sums: usize = 0;
 let squares: usize = 0;
 let counts: usize = 0;
+let maxima: usize = 0;
+let lumaHere: usize = 0;
+let lumaBelow: usize = 0;
 let thresholds: usize = 0;
 let rows: usize = 0;
 let integralSum: usize = 0;
@@ -44,12 +48,15 @@ export function prepare(w: i32, h: i32, window: i32): usize {
   sums = align(pixels + (w as usize) * (h as usize) * 4);
   squares = align(sums + cells * 4);
   counts = align(squares + cells * 4);
-  thresholds = align(counts + cells * 4);
+  maxima = align(counts + cells * 4);
+  thresholds = align(maxima + cells * 4);
   rows = align(thresholds + cells * 2);
   integralSum = align(rows + (gridHeight as usize) * (w as usize) * 2 + 16);
   integralSquare = align(integralSum + integral * 8);
   integralCount = align(integralSquare + integral * 8);
-  const end = integralCount + integral * 8;
+  lumaHere = align(integralCount + integral * 8);
+  lumaBelow = align(lumaHere + (w as usize) * 2 + 32);
+  const end = lumaBelow + (w as usize) * 2 + 32;
   const pages = ((end + 0xffff) >> 16) as i32;
   const have = memory.size();
   if (pages > have && memory.grow(pages - have) < 0) return 0;
@@ -76,6 +83,7 @@ function blockSums(): void {
   memory.fill(sums, 0, cells * 4);
   memory.fill(squares, 0, cells * 4);
   memory.fill(counts, 0, cells * 4);
+  memory.fill(maxima, 0, cells * 4);
   const fullBlocks = block >= 4 ? width >> shift : 0;
   const vectors = block >> 2;
   for (let y = 0; y < height; y += 2) {
@@ -84,11 +92,13 @@ function blockSums(): void {
     for (let i = 0; i < fullBlocks; i++) {
       let s = i32x4.splat(0);
       let q = i32x4.splat(0);
+      let m = i32x4.splat(0);
       let p = row + ((i as usize) << shift) * 4;
       for (let n = 0; n < vectors; n++) {
         const l = lumaX4(v128.load(p));
         s = i32x4.add(s, l);
         q = i32x4.add(q, i32x4.mul(l, l));
+        m = i32x4.max_u(m, l);
         p += 16;
       }
       const cell = (gridRow + (i as usize)) * 4;
@@ -105,6 +115,11 @@ function blockSums(): void {
       store<u32>(sums + cell, load<u32>(sums + cell) + (sumAll as u32));
       store<u32>(squares + cell, load<u32>(squares + cell) + (squareAll as u32));
       store<u32>(counts + cell, load<u32>(counts + cell) + (block as u32));
+      const most = max(
+        max(i32x4.extract_lane(m, 0), i32x4.extract_lane(m, 1)),
+        max(i32x4.extract_lane(m, 2), i32x4.extract_lane(m, 3)),
+      ) as u32;
+      if (most > load<u32>(maxima + cell)) store<u32>(maxima + cell, most);
     }
     for (let x = fullBlocks << shift; x < width; x++) {
       const v = luma(load<u32>(row + (x as usize) * 4));
@@ -112,6 +127,7 @@ function blockSums(): void {
       store<u32>(sums + cell, load<u32>(sums + cell) + v);
       store<u32>(squares + cell, load<u32>(squares + cell) + v * v);
       store<u32>(counts + cell, load<u32>(counts + cell) + 1);
+      if (v > load<u32>(maxima + cell)) store<u32>(maxima + cell, v);
     }
   }
 }
@@ -157,6 +173,15 @@ function blockThresholds(k: f64): void {
         const variance = square / count - mean * mean;
         const deviation = variance > 0 ? Math.sqrt(variance) : 0;
         t = mean * (1 + k * (deviation / R - 1));
+        let brightest: u32 = 0;
+        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
+          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
+            const v = load<u32>(maxima + ((b as usize) * (gw as usize) + (a as usize)) * 4);
+            if (v > brightest) brightest = v;
+          }
+        }
+        const paper = PAPER_SHARE * (brightest as f64);
+        if (paper < t) t = paper;
       }
       const fixed = Math.floor(t * 16 + 0.5);
       const clamped: u16 = fixed < 0 ? 0 : fixed > 4095 ? 4095 : (fixed as u16);
@@ -208,33 +233,76 @@ function rowThresholds(): void {
   }
 }
 
+function lumaRow(y: i32, out: usize): void {
+  const row = pixels + (y as usize) * (width as usize) * 4;
+  const vectorEnd = width & ~7;
+  for (let x = 0; x < vectorEnd; x += 8) {
+    const p = row + (x as usize) * 4;
+    v128.store(
+      out + (x as usize) * 2,
+      i16x8.narrow_i32x4_u(lumaX4(v128.load(p)), lumaX4(v128.load(p, 16))),
+    );
+  }
+  for (let x = vectorEnd; x < width; x++) {
+    store<u16>(out + (x as usize) * 2, luma(load<u32>(row + (x as usize) * 4)) as u16);
+  }
+  store<u16>(out + (width as usize) * 2, load<u16>(out + ((width - 1) as usize) * 2));
+}
+
 function applyThresholds(): void {
   const scale = 4 + 2 * shift;
   const black = i32x4.splat(BLACK as i32);
   const white = i32x4.splat(WHITE as i32);
   const blockV = i32x4.splat(block);
-  const vectorEnd = width & ~3;
+  const two = i16x8.splat(2);
+  const vectorEnd = width & ~7;
+  let here = lumaHere;
+  let below = lumaBelow;
+  lumaRow(0, here);
   for (let y = 0; y < height; y++) {
+    if (y + 1 < height) lumaRow(y + 1, below);
+    else memory.copy(below, here, ((width + 1) as usize) * 2);
     between(y, gridHeight - 1);
     const f = betweenWeight;
     const upper = rows + (betweenIndex as usize) * (width as usize) * 2;
     const lower = rows + (min(betweenIndex + 1, gridHeight - 1) as usize) * (width as usize) * 2;
     const row = pixels + (y as usize) * (width as usize) * 4;
     const fV = i32x4.splat(f);
-    for (let x = 0; x < vectorEnd; x += 4) {
+    for (let x = 0; x < vectorEnd; x += 8) {
+      const at = (x as usize) * 2;
+      const sum = i16x8.add(
+        i16x8.add(v128.load(here + at), v128.load(here + at, 2)),
+        i16x8.add(v128.load(below + at), v128.load(below + at, 2)),
+      );
+      const v = i16x8.shr_u(i16x8.add(sum, two), 2);
+      const a0 = v128.load16x4_u(upper + at);
+      const b0 = v128.load16x4_u(lower + at);
+      const a1 = v128.load16x4_u(upper + at, 8);
+      const b1 = v128.load16x4_u(lower + at, 8);
+      const t0 = i32x4.add(i32x4.mul(a0, blockV), i32x4.mul(i32x4.sub(b0, a0), fV));
+      const t1 = i32x4.add(i32x4.mul(a1, blockV), i32x4.mul(i32x4.sub(b1, a1), fV));
+      const dark0 = i32x4.lt_s(i32x4.shl(i32x4.extend_low_i16x8_u(v), scale), t0);
+      const dark1 = i32x4.lt_s(i32x4.shl(i32x4.extend_high_i16x8_u(v), scale), t1);
       const p = row + (x as usize) * 4;
-      const a = v128.load16x4_u(upper + (x as usize) * 2);
-      const b = v128.load16x4_u(lower + (x as usize) * 2);
-      const t = i32x4.add(i32x4.mul(a, blockV), i32x4.mul(i32x4.sub(b, a), fV));
-      const dark = i32x4.lt_s(i32x4.shl(lumaX4(v128.load(p)), scale), t);
-      v128.store(p, v128.bitselect(black, white, dark));
+      v128.store(p, v128.bitselect(black, white, dark0));
+      v128.store(p, v128.bitselect(black, white, dark1), 16);
     }
     for (let x = vectorEnd; x < width; x++) {
-      const p = row + (x as usize) * 4;
-      const a = load<u16>(upper + (x as usize) * 2) as i32;
-      const t = a * block + ((load<u16>(lower + (x as usize) * 2) as i32) - a) * f;
-      store<u32>(p, ((luma(load<u32>(p)) << scale) as i32) < t ? BLACK : WHITE);
+      const at = (x as usize) * 2;
+      const a = load<u16>(upper + at) as i32;
+      const t = a * block + ((load<u16>(lower + at) as i32) - a) * f;
+      const v =
+        ((load<u16>(here + at) as i32) +
+          (load<u16>(here + at + 2) as i32) +
+          (load<u16>(below + at) as i32) +
+          (load<u16>(below + at + 2) as i32) +
+          2) >>
+        2;
+      store<u32>(row + (x as usize) * 4, v << scale < t ? BLACK : WHITE);
     }
+    const swap = here;
+    here = below;
+    below = swap;
   }
 }
 

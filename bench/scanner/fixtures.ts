@@ -279,28 +279,35 @@ function linearToSrgb(): Uint8Array {
 }
 
 /**
- * The camera: light times the page's reflectance in linear light, shot and read noise that grow
- * in the dark, back to sRGB. `light` of 1 keeps the page as it is.
+ * The camera: light times the page's reflectance in linear light, the sensor's shot and read
+ * noise, the gain that brightens a dim scene (noise and all), back to sRGB.
  */
 function expose(
   data: Uint8ClampedArray,
   w: number,
   h: number,
   light: (x: number, y: number) => number,
-  exposure: number,
+  gain: number,
   seed: number,
 ) {
   const toLinear = srgbToLinear();
   const toSrgb = linearToSrgb();
   const noise = gaussian(random(seed));
+  const rand = random(seed + 1);
+  // Paper is not flat: a faint mottle of fibres, larger than a pixel.
+  const mottleW = Math.ceil(w / 6) + 2;
+  const mottle = new Float32Array(mottleW * (Math.ceil(h / 6) + 2)).map(
+    () => 1 + 0.03 * (rand() - 0.5),
+  );
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const l = light(x, y) * exposure;
+      const fibre = mottle[Math.floor(y / 6) * mottleW + Math.floor(x / 6)];
+      const l = light(x, y) * fibre;
       const i = (y * w + x) * 4;
       for (let c = 0; c < 3; c++) {
         const signal = toLinear[data[i + c]] * l;
-        const sigma = Math.sqrt(0.00012 * signal + 0.0004 * 0.0004);
-        const v = Math.min(1, Math.max(0, signal + sigma * noise()));
+        const sigma = Math.sqrt(0.0005 * signal + 0.0006 * 0.0006);
+        const v = Math.min(1, Math.max(0, (signal + sigma * noise()) * gain));
         data[i + c] = toSrgb[Math.round(v * LINEAR_STEPS)];
       }
     }
@@ -368,12 +375,12 @@ export async function qualityFixture(
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i++) ink[i] = maskPixels[i * 4] < 128 ? 1 : 0;
 
-  const frame = photograph(page, pad, width, height, 0.9);
+  const frame = photograph(page, pad, width, height, 1.2);
   const fctx = frame.getContext('2d')!;
   const image = fctx.getImageData(0, 0, width, height);
-  // The camera's exposure lifts a dim scene only part of the way.
-  const exposure = name === 'dim cab' ? 3.2 : 1;
-  expose(image.data, width, height, illumination(name, width, height), exposure, 101);
+  // The camera's gain lifts a dim scene only part of the way.
+  const gain = name === 'dim cab' ? 3.2 : 1;
+  expose(image.data, width, height, illumination(name, width, height), gain, 101);
   fctx.putImageData(image, 0, 0);
   const jpeg = await frame.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
   return { name, width, height, jpeg, ink };

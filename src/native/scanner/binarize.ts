@@ -1,8 +1,11 @@
 /**
  * Pure black-and-white binarization of an RGBA picture, in place: a Sauvola threshold whose local
- * mean and deviation come from square blocks, smoothed over a window of about an inch of the page
- * and interpolated between block centres. This TypeScript version is the reference of the
- * WebAssembly kernel (assembly/binarize.ts), which must give the same pixels bit for bit.
+ * mean and deviation come from square blocks, gathered over a window of about an inch of the page
+ * and interpolated between block centres, and never above a share of the paper's own brightness
+ * in the block (so the soft edge of a shadow stays white). Each pixel is judged with its three
+ * neighbours to the right and below, which halves the camera's noise in a dark cab. This
+ * TypeScript version is the reference of the WebAssembly kernel (assembly/binarize.ts), which
+ * must give the same pixels bit for bit.
  */
 
 /** Sauvola's k: low enough that faint ballpoint and carbon copies stay black. */
@@ -10,6 +13,9 @@ export const SAUVOLA_K = 0.2;
 
 /** Sauvola's dynamic range of the deviation, for 8-bit luminance. */
 export const SAUVOLA_R = 128;
+
+/** Ink is darker than this share of the brightest paper in its block. */
+export const PAPER_SHARE = 0.85;
 
 /** How a picture is binarized. */
 export interface BinarizeOptions {
@@ -60,47 +66,70 @@ function luma(word: number): number {
   );
 }
 
+/** The scratch arrays of one binarization. */
+export interface Scratch {
+  readonly sums: Uint32Array;
+  readonly squares: Uint32Array;
+  readonly counts: Uint32Array;
+  readonly maxima: Uint32Array;
+  readonly thresholds: Uint16Array;
+  /** Block thresholds along each grid row at every pixel column, scaled by the block side. */
+  readonly rows: Uint16Array;
+}
+
+export function scratchFor(layout: BlockLayout): Scratch {
+  const cells = layout.gridWidth * layout.gridHeight;
+  return {
+    sums: new Uint32Array(cells),
+    squares: new Uint32Array(cells),
+    counts: new Uint32Array(cells),
+    maxima: new Uint32Array(cells),
+    thresholds: new Uint16Array(cells),
+    rows: new Uint16Array(layout.gridHeight * layout.width),
+  };
+}
+
 /**
- * Sums of luminance and of its square per block, from every other row (the statistics of a
- * window of an inch do not need every row), with the number of pixels summed.
+ * Sums of luminance and of its square per block, its largest value and the number of pixels,
+ * from every other row (the statistics of a window of an inch do not need every row).
  */
-export function blockSums(
-  pixels: Uint32Array,
-  layout: BlockLayout,
-  sums: Uint32Array,
-  squares: Uint32Array,
-  counts: Uint32Array,
-): void {
-  const { width, height, shift, gridWidth } = layout;
+export function blockSums(pixels: Uint32Array, layout: BlockLayout, scratch: Scratch): void {
+  const { width, height, block, shift, gridWidth } = layout;
+  const { sums, squares, counts, maxima } = scratch;
   sums.fill(0);
   squares.fill(0);
   counts.fill(0);
+  maxima.fill(0);
   for (let y = 0; y < height; y += 2) {
     const rowStart = y * width;
     const gridRow = (y >>> shift) * gridWidth;
-    for (let x = 0; x < width; x++) {
-      const v = luma(pixels[rowStart + x]);
-      const cell = gridRow + (x >>> shift);
-      sums[cell] += v;
-      squares[cell] += v * v;
-      counts[cell]++;
+    for (let x0 = 0, cell = gridRow; x0 < width; x0 += block, cell++) {
+      const end = Math.min(width, x0 + block);
+      let s = 0;
+      let q = 0;
+      let m = maxima[cell];
+      for (let x = x0; x < end; x++) {
+        const v = luma(pixels[rowStart + x]);
+        s += v;
+        q += v * v;
+        if (v > m) m = v;
+      }
+      sums[cell] += s;
+      squares[cell] += q;
+      counts[cell] += end - x0;
+      maxima[cell] = m;
     }
   }
 }
 
 /**
  * The threshold at every block centre, in sixteenths of a grey level: Sauvola's
- * m · (1 + k · (s / R − 1)) over the blocks within `radius` of the centre.
+ * m · (1 + k · (s / R − 1)) over the blocks within `radius` of the centre, at most
+ * {@link PAPER_SHARE} of the brightest value of the block and its neighbours.
  */
-export function blockThresholds(
-  layout: BlockLayout,
-  k: number,
-  sums: Uint32Array,
-  squares: Uint32Array,
-  counts: Uint32Array,
-  thresholds: Uint16Array,
-): void {
+export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch): void {
   const { gridWidth: gw, gridHeight: gh, radius } = layout;
+  const { sums, squares, counts, maxima, thresholds } = scratch;
   // Integral images over the grid, one row and column larger; float64 holds the sums exactly.
   const iw = gw + 1;
   const s = new Float64Array(iw * (gh + 1));
@@ -136,6 +165,17 @@ export function blockThresholds(
         const variance = square / count - mean * mean;
         const deviation = variance > 0 ? Math.sqrt(variance) : 0;
         t = mean * (1 + k * (deviation / SAUVOLA_R - 1));
+        // The brightest of the block and its eight neighbours: paper, even where a block lies
+        // wholly within a stroke.
+        let brightest = 0;
+        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
+          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
+            const v = maxima[b * gw + a];
+            if (v > brightest) brightest = v;
+          }
+        }
+        const paper = PAPER_SHARE * brightest;
+        if (paper < t) t = paper;
       }
       const fixed = Math.floor(t * 16 + 0.5);
       thresholds[j * gw + i] = fixed < 0 ? 0 : fixed > 4095 ? 4095 : fixed;
@@ -143,49 +183,77 @@ export function blockThresholds(
   }
 }
 
-/** The block index below a pixel coordinate and its weight towards the next block centre. */
-function between(position: number, block: number, shift: number, last: number): [number, number] {
-  const offset = position - (block >>> 1);
-  if (offset < 0) return [0, 0];
-  const index = offset >>> shift;
-  if (index >= last) return [last, 0];
-  return [index, offset - (index << shift)];
-}
-
 /**
  * The block thresholds interpolated along each grid row at every column, scaled by the block
- * side: row j of the result holds the thresholds of grid row j for every pixel column.
+ * side. Between the centres of blocks i and i + 1 the weight of i + 1 grows by one per pixel;
+ * before the first centre and after the last the nearest block holds.
  */
-export function rowThresholds(
-  layout: BlockLayout,
-  thresholds: Uint16Array,
-  rows: Uint16Array,
-): void {
+export function rowThresholds(layout: BlockLayout, scratch: Scratch): void {
   const { width, block, shift, gridWidth: gw, gridHeight: gh } = layout;
+  const { thresholds, rows } = scratch;
+  const half = block >>> 1;
   for (let j = 0; j < gh; j++) {
+    const cells = j * gw;
+    const out = j * width;
     for (let x = 0; x < width; x++) {
-      const [i, f] = between(x, block, shift, gw - 1);
-      const a = thresholds[j * gw + i];
-      const b = thresholds[j * gw + Math.min(i + 1, gw - 1)];
-      rows[j * width + x] = a * (block - f) + b * f;
+      const offset = x - half;
+      let i = 0;
+      let f = 0;
+      if (offset >= 0) {
+        i = offset >>> shift;
+        if (i >= gw - 1) i = gw - 1;
+        else f = offset - (i << shift);
+      }
+      const a = thresholds[cells + i];
+      const b = thresholds[cells + (i + 1 < gw ? i + 1 : i)];
+      rows[out + x] = a * (block - f) + b * f;
     }
   }
 }
 
-/** Writes every pixel black or white against the threshold interpolated between block centres. */
-export function applyThresholds(pixels: Uint32Array, layout: BlockLayout, rows: Uint16Array): void {
+/** Luminance of one row into `out`, with its last value once more past the end. */
+function lumaRow(pixels: Uint32Array, width: number, y: number, out: Uint16Array): void {
+  const start = y * width;
+  for (let x = 0; x < width; x++) out[x] = luma(pixels[start + x]);
+  out[width] = out[width - 1];
+}
+
+/**
+ * Writes every pixel black or white: the mean of its 2×2 neighbourhood (itself and the pixels to
+ * its right, below and below right; the last row and column repeat) against the threshold
+ * interpolated between block centres.
+ */
+export function applyThresholds(pixels: Uint32Array, layout: BlockLayout, scratch: Scratch): void {
   const { width, height, block, shift, gridHeight: gh } = layout;
+  const { rows } = scratch;
   const scale = 4 + 2 * shift;
+  const half = block >>> 1;
+  let here = new Uint16Array(width + 1);
+  let below = new Uint16Array(width + 1);
+  lumaRow(pixels, width, 0, here);
   for (let y = 0; y < height; y++) {
-    const [j, f] = between(y, block, shift, gh - 1);
+    if (y + 1 < height) lumaRow(pixels, width, y + 1, below);
+    else below.set(here);
+    const offset = y - half;
+    let j = 0;
+    let f = 0;
+    if (offset >= 0) {
+      j = offset >>> shift;
+      if (j >= gh - 1) j = gh - 1;
+      else f = offset - (j << shift);
+    }
     const upper = j * width;
-    const lower = Math.min(j + 1, gh - 1) * width;
+    const lower = (j + 1 < gh ? j + 1 : j) * width;
     const rowStart = y * width;
     for (let x = 0; x < width; x++) {
       const a = rows[upper + x];
       const t = a * block + (rows[lower + x] - a) * f;
-      pixels[rowStart + x] = luma(pixels[rowStart + x]) << scale < t ? 0xff000000 : 0xffffffff;
+      const v = (here[x] + here[x + 1] + below[x] + below[x + 1] + 2) >>> 2;
+      pixels[rowStart + x] = v << scale < t ? 0xff000000 : 0xffffffff;
     }
+    const swap = here;
+    here = below;
+    below = swap;
   }
 }
 
@@ -200,18 +268,14 @@ export function binarize(
   options: BinarizeOptions = pageOptions(width, height),
 ): void {
   if (width <= 0 || height <= 0) return;
-  if (rgba.length < width * height * 4)
+  if (rgba.length < width * height * 4) {
     throw new RangeError('The buffer is smaller than the picture');
+  }
   const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
   const layout = blockLayout(width, height, options);
-  const cells = layout.gridWidth * layout.gridHeight;
-  const sums = new Uint32Array(cells);
-  const squares = new Uint32Array(cells);
-  const counts = new Uint32Array(cells);
-  const thresholds = new Uint16Array(cells);
-  const rows = new Uint16Array(layout.gridHeight * width);
-  blockSums(pixels, layout, sums, squares, counts);
-  blockThresholds(layout, options.k, sums, squares, counts, thresholds);
-  rowThresholds(layout, thresholds, rows);
-  applyThresholds(pixels, layout, rows);
+  const scratch = scratchFor(layout);
+  blockSums(pixels, layout, scratch);
+  blockThresholds(layout, options.k, scratch);
+  rowThresholds(layout, scratch);
+  applyThresholds(pixels, layout, scratch);
 }

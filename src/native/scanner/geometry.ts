@@ -82,10 +82,12 @@ export function project(m: readonly number[], x: number, y: number): Point {
   return [(m[0] * x + m[1] * y + m[2]) / d, (m[3] * x + m[4] * y + m[5]) / d];
 }
 
+/** A phone's main camera: a focal length of about 0.6 of the picture's diagonal (26 mm equivalent). */
+export const PHONE_FOCAL_LENGTH = 0.6;
+
 /**
  * The width-to-height ratio of the rectangle that a camera saw as this quad, taking the lens's
- * centre at the picture's centre (Zhang and He's whiteboard method). Where the perspective is too
- * weak to tell the focal length, the ratio of the mean side lengths.
+ * centre at the picture's centre (Zhang and He's whiteboard method).
  */
 export function pageAspect(q: Corners, width: number, height: number): number {
   const u0 = width / 2;
@@ -109,8 +111,13 @@ export function pageAspect(q: Corners, width: number, height: number): number {
   const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
   const mean =
     (side(q[0], q[1]) + side(q[3], q[2])) / Math.max(1e-9, side(q[0], q[3]) + side(q[1], q[2]));
-  const f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
-  if (!Number.isFinite(f2) || f2 <= 0 || Math.abs(n2[2] * n3[2]) < 1e-6) return mean;
+  // The focal length from the two vanishing points; where one of them is at infinity (a page
+  // tilted straight towards the lens) it cannot be told, and a phone camera's is taken.
+  const diagonal = Math.hypot(width, height);
+  let f2 = -(n2[0] * n3[0] + n2[1] * n3[1]) / (n2[2] * n3[2]);
+  if (!Number.isFinite(f2) || f2 < (0.3 * diagonal) ** 2 || f2 > (3 * diagonal) ** 2) {
+    f2 = (PHONE_FOCAL_LENGTH * diagonal) ** 2;
+  }
   const ratio = Math.sqrt(
     (n2[0] ** 2 + n2[1] ** 2 + f2 * n2[2] ** 2) / (n3[0] ** 2 + n3[1] ** 2 + f2 * n3[2] ** 2),
   );
