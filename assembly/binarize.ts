@@ -16,12 +16,11 @@ let gridWidth: i32 = 0;
 let gridHeight: i32 = 0;
 let radius: i32 = 1;
 let pixels: usize = 0;
+let plane: usize = 0;
 let sums: usize = 0;
 let squares: usize = 0;
 let counts: usize = 0;
 let maxima: usize = 0;
-let lumaHere: usize = 0;
-let lumaBelow: usize = 0;
 let thresholds: usize = 0;
 let rows: usize = 0;
 let integralSum: usize = 0;
@@ -32,7 +31,10 @@ function align(at: usize): usize {
   return (at + 15) & ~(15 as usize);
 }
 
-/** Lays out the picture and the scratch memory for a picture, growing memory; answers where the pixels go. */
+/**
+ * Lays out the picture and the scratch memory for a picture, growing memory; answers where the
+ * pixels go, or 0 when memory cannot grow that far.
+ */
 export function prepare(w: i32, h: i32, window: i32): usize {
   width = w;
   height = h;
@@ -45,18 +47,17 @@ export function prepare(w: i32, h: i32, window: i32): usize {
   const cells = (gridWidth as usize) * (gridHeight as usize);
   const integral = ((gridWidth + 1) as usize) * ((gridHeight + 1) as usize);
   pixels = align(__heap_base);
-  sums = align(pixels + (w as usize) * (h as usize) * 4);
+  plane = align(pixels + (w as usize) * (h as usize) * 4);
+  sums = align(plane + ((w + 1) as usize) * (h as usize) + 16);
   squares = align(sums + cells * 4);
   counts = align(squares + cells * 4);
   maxima = align(counts + cells * 4);
   thresholds = align(maxima + cells * 4);
   rows = align(thresholds + cells * 2);
-  integralSum = align(rows + (gridHeight as usize) * (w as usize) * 2 + 16);
+  integralSum = align(rows + (gridHeight as usize) * (((w + 7) >> 3) as usize) * 2 + 16);
   integralSquare = align(integralSum + integral * 8);
   integralCount = align(integralSquare + integral * 8);
-  lumaHere = align(integralCount + integral * 8);
-  lumaBelow = align(lumaHere + (w as usize) * 2 + 32);
-  const end = lumaBelow + (w as usize) * 2 + 32;
+  const end = integralCount + integral * 8;
   const pages = ((end + 0xffff) >> 16) as i32;
   const have = memory.size();
   if (pages > have && memory.grow(pages - have) < 0) return 0;
@@ -67,69 +68,117 @@ function luma(word: u32): u32 {
   return ((word & 0xff) * 77 + ((word >> 8) & 0xff) * 150 + ((word >> 16) & 0xff) * 29 + 128) >> 8;
 }
 
-function lumaX4(v: v128): v128 {
-  const byte = i32x4.splat(0xff);
-  const r = v128.and(v, byte);
-  const g = v128.and(i32x4.shr_u(v, 8), byte);
-  const b = v128.and(i32x4.shr_u(v, 16), byte);
-  let y = i32x4.mul(r, i32x4.splat(77));
-  y = i32x4.add(y, i32x4.mul(g, i32x4.splat(150)));
-  y = i32x4.add(y, i32x4.mul(b, i32x4.splat(29)));
-  return i32x4.shr_u(i32x4.add(y, i32x4.splat(128)), 8);
+/** The luminance of eight RGBA pixels as eight 16-bit lanes. */
+function luma8(p: usize): v128 {
+  const a = v128.load(p);
+  const b = v128.load(p, 16);
+  const rg = i8x16.shuffle(a, b, 0, 4, 8, 12, 16, 20, 24, 28, 1, 5, 9, 13, 17, 21, 25, 29);
+  const bx = i8x16.shuffle(a, b, 2, 6, 10, 14, 18, 22, 26, 30, 2, 6, 10, 14, 18, 22, 26, 30);
+  // Every partial sum stays below 2^16, so 16-bit lanes hold them exactly.
+  let y = i16x8.mul(i16x8.extend_low_i8x16_u(rg), i16x8.splat(77));
+  y = i16x8.add(y, i16x8.mul(i16x8.extend_high_i8x16_u(rg), i16x8.splat(150)));
+  y = i16x8.add(y, i16x8.mul(i16x8.extend_low_i8x16_u(bx), i16x8.splat(29)));
+  return i16x8.shr_u(i16x8.add(y, i16x8.splat(128)), 8);
 }
 
-function blockSums(): void {
+function addCell(cell: usize, s: v128, q: v128, m: v128, n: u32): void {
+  const at = cell * 4;
+  const sum =
+    i32x4.extract_lane(s, 0) +
+    i32x4.extract_lane(s, 1) +
+    i32x4.extract_lane(s, 2) +
+    i32x4.extract_lane(s, 3);
+  const square =
+    i32x4.extract_lane(q, 0) +
+    i32x4.extract_lane(q, 1) +
+    i32x4.extract_lane(q, 2) +
+    i32x4.extract_lane(q, 3);
+  // The largest of the eight lanes, halving the field three times.
+  let top = i16x8.max_u(
+    m,
+    i8x16.shuffle(m, m, 8, 9, 10, 11, 12, 13, 14, 15, 0, 1, 2, 3, 4, 5, 6, 7),
+  );
+  top = i16x8.max_u(
+    top,
+    i8x16.shuffle(top, top, 4, 5, 6, 7, 0, 1, 2, 3, 12, 13, 14, 15, 8, 9, 10, 11),
+  );
+  top = i16x8.max_u(
+    top,
+    i8x16.shuffle(top, top, 2, 3, 0, 1, 6, 7, 4, 5, 10, 11, 8, 9, 14, 15, 12, 13),
+  );
+  const most = i16x8.extract_lane_u(top, 0) as u32;
+  store<u32>(sums + at, load<u32>(sums + at) + (sum as u32));
+  store<u32>(squares + at, load<u32>(squares + at) + (square as u32));
+  store<u32>(counts + at, load<u32>(counts + at) + n);
+  if (most > load<u32>(maxima + at)) store<u32>(maxima + at, most);
+}
+
+function sumsOf(y: v128): v128 {
+  return i32x4.extadd_pairwise_i16x8_u(y);
+}
+
+function squaresOf(y: v128): v128 {
+  return i32x4.add(i32x4.extmul_low_i16x8_u(y, y), i32x4.extmul_high_i16x8_u(y, y));
+}
+
+function lumaAndSums(): void {
   const cells = (gridWidth as usize) * (gridHeight as usize);
   memory.fill(sums, 0, cells * 4);
   memory.fill(squares, 0, cells * 4);
   memory.fill(counts, 0, cells * 4);
   memory.fill(maxima, 0, cells * 4);
-  const fullBlocks = block >= 4 ? width >> shift : 0;
-  const vectors = block >> 2;
-  for (let y = 0; y < height; y += 2) {
+  const stride = (width + 1) as usize;
+  const vectorEnd = width & ~15;
+  // The SIMD sums serve blocks of 8 and 16; smaller blocks (small pictures) are summed one by one.
+  const wide = block >= 8;
+  for (let y = 0; y < height; y++) {
     const row = pixels + (y as usize) * (width as usize) * 4;
+    const out = plane + (y as usize) * stride;
+    const even = (y & 1) == 0;
     const gridRow = ((y >> shift) as usize) * (gridWidth as usize);
-    for (let i = 0; i < fullBlocks; i++) {
-      let s = i32x4.splat(0);
-      let q = i32x4.splat(0);
-      let m = i32x4.splat(0);
-      let p = row + ((i as usize) << shift) * 4;
-      for (let n = 0; n < vectors; n++) {
-        const l = lumaX4(v128.load(p));
-        s = i32x4.add(s, l);
-        q = i32x4.add(q, i32x4.mul(l, l));
-        m = i32x4.max_u(m, l);
-        p += 16;
+    for (let x = 0; x < vectorEnd; x += 16) {
+      const p = row + (x as usize) * 4;
+      const y0 = luma8(p);
+      const y1 = luma8(p + 32);
+      v128.store(out + (x as usize), i8x16.narrow_i16x8_u(y0, y1));
+      if (!even || !wide) continue;
+      if (block == 16) {
+        addCell(
+          gridRow + ((x >> 4) as usize),
+          i32x4.add(sumsOf(y0), sumsOf(y1)),
+          i32x4.add(squaresOf(y0), squaresOf(y1)),
+          i16x8.max_u(y0, y1),
+          16,
+        );
+      } else {
+        const cell = gridRow + ((x >> 3) as usize);
+        addCell(cell, sumsOf(y0), squaresOf(y0), y0, 8);
+        addCell(cell + 1, sumsOf(y1), squaresOf(y1), y1, 8);
       }
-      const cell = (gridRow + (i as usize)) * 4;
-      const sumAll =
-        i32x4.extract_lane(s, 0) +
-        i32x4.extract_lane(s, 1) +
-        i32x4.extract_lane(s, 2) +
-        i32x4.extract_lane(s, 3);
-      const squareAll =
-        i32x4.extract_lane(q, 0) +
-        i32x4.extract_lane(q, 1) +
-        i32x4.extract_lane(q, 2) +
-        i32x4.extract_lane(q, 3);
-      store<u32>(sums + cell, load<u32>(sums + cell) + (sumAll as u32));
-      store<u32>(squares + cell, load<u32>(squares + cell) + (squareAll as u32));
-      store<u32>(counts + cell, load<u32>(counts + cell) + (block as u32));
-      const most = max(
-        max(i32x4.extract_lane(m, 0), i32x4.extract_lane(m, 1)),
-        max(i32x4.extract_lane(m, 2), i32x4.extract_lane(m, 3)),
-      ) as u32;
-      if (most > load<u32>(maxima + cell)) store<u32>(maxima + cell, most);
     }
-    for (let x = fullBlocks << shift; x < width; x++) {
-      const v = luma(load<u32>(row + (x as usize) * 4));
-      const cell = (gridRow + ((x >> shift) as usize)) * 4;
-      store<u32>(sums + cell, load<u32>(sums + cell) + v);
-      store<u32>(squares + cell, load<u32>(squares + cell) + v * v);
-      store<u32>(counts + cell, load<u32>(counts + cell) + 1);
-      if (v > load<u32>(maxima + cell)) store<u32>(maxima + cell, v);
+    for (let x = vectorEnd; x < width; x++) {
+      store<u8>(out + (x as usize), luma(load<u32>(row + (x as usize) * 4)) as u8);
+    }
+    store<u8>(out + (width as usize), load<u8>(out + ((width - 1) as usize)));
+    if (!even) continue;
+    for (let x = wide ? vectorEnd : 0; x < width; x++) {
+      const v = load<u8>(out + (x as usize)) as u32;
+      const at = (gridRow + ((x >> shift) as usize)) * 4;
+      store<u32>(sums + at, load<u32>(sums + at) + v);
+      store<u32>(squares + at, load<u32>(squares + at) + v * v);
+      store<u32>(counts + at, load<u32>(counts + at) + 1);
+      if (v > load<u32>(maxima + at)) store<u32>(maxima + at, v);
     }
   }
+}
+
+function box(base: usize, top: usize, bottom: usize, left: usize, right: usize): f64 {
+  return (
+    load<f64>(base + (bottom + right) * 8) -
+    load<f64>(base + (bottom + left) * 8) -
+    load<f64>(base + (top + right) * 8) +
+    load<f64>(base + (top + left) * 8)
+  );
 }
 
 function blockThresholds(k: f64): void {
@@ -190,126 +239,88 @@ function blockThresholds(k: f64): void {
   }
 }
 
-function box(base: usize, top: usize, bottom: usize, left: usize, right: usize): f64 {
-  return (
-    load<f64>(base + (bottom + right) * 8) -
-    load<f64>(base + (bottom + left) * 8) -
-    load<f64>(base + (top + right) * 8) +
-    load<f64>(base + (top + left) * 8)
-  );
-}
-
-let betweenIndex: i32 = 0;
-let betweenWeight: i32 = 0;
-
-function between(position: i32, last: i32): void {
-  const offset = position - (block >> 1);
-  if (offset < 0) {
-    betweenIndex = 0;
-    betweenWeight = 0;
-    return;
-  }
-  const index = offset >> shift;
-  if (index >= last) {
-    betweenIndex = last;
-    betweenWeight = 0;
-    return;
-  }
-  betweenIndex = index;
-  betweenWeight = offset - (index << shift);
-}
-
 function rowThresholds(): void {
   const gw = gridWidth;
+  const half = block >> 1;
+  const runs = (width + 7) >> 3;
   for (let j = 0; j < gridHeight; j++) {
-    const cellRow = thresholds + (j as usize) * (gw as usize) * 2;
-    const out = rows + (j as usize) * (width as usize) * 2;
-    for (let x = 0; x < width; x++) {
-      between(x, gw - 1);
-      const a = load<u16>(cellRow + (betweenIndex as usize) * 2) as i32;
-      const b = load<u16>(cellRow + (min(betweenIndex + 1, gw - 1) as usize) * 2) as i32;
-      store<u16>(out + (x as usize) * 2, (a * (block - betweenWeight) + b * betweenWeight) as u16);
+    const cells = thresholds + (j as usize) * (gw as usize) * 2;
+    const out = rows + (j as usize) * (runs as usize) * 2;
+    for (let r = 0; r < runs; r++) {
+      const offset = r * 8 + 4 - half;
+      let i = 0;
+      let f = 0;
+      if (offset >= 0) {
+        i = offset >> shift;
+        if (i >= gw - 1) i = gw - 1;
+        else f = offset - (i << shift);
+      }
+      const a = load<u16>(cells + (i as usize) * 2) as i32;
+      const b = load<u16>(cells + (min(i + 1, gw - 1) as usize) * 2) as i32;
+      store<u16>(out + (r as usize) * 2, ((a * (block - f) + b * f) >> shift) as u16);
     }
   }
-}
-
-function lumaRow(y: i32, out: usize): void {
-  const row = pixels + (y as usize) * (width as usize) * 4;
-  const vectorEnd = width & ~7;
-  for (let x = 0; x < vectorEnd; x += 8) {
-    const p = row + (x as usize) * 4;
-    v128.store(
-      out + (x as usize) * 2,
-      i16x8.narrow_i32x4_u(lumaX4(v128.load(p)), lumaX4(v128.load(p, 16))),
-    );
-  }
-  for (let x = vectorEnd; x < width; x++) {
-    store<u16>(out + (x as usize) * 2, luma(load<u32>(row + (x as usize) * 4)) as u16);
-  }
-  store<u16>(out + (width as usize) * 2, load<u16>(out + ((width - 1) as usize) * 2));
 }
 
 function applyThresholds(): void {
-  const scale = 4 + 2 * shift;
   const black = i32x4.splat(BLACK as i32);
   const white = i32x4.splat(WHITE as i32);
-  const blockV = i32x4.splat(block);
   const two = i16x8.splat(2);
+  const stride = (width + 1) as usize;
+  const half = block >> 1;
+  const runs = (width + 7) >> 3;
   const vectorEnd = width & ~7;
-  let here = lumaHere;
-  let below = lumaBelow;
-  lumaRow(0, here);
   for (let y = 0; y < height; y++) {
-    if (y + 1 < height) lumaRow(y + 1, below);
-    else memory.copy(below, here, ((width + 1) as usize) * 2);
-    between(y, gridHeight - 1);
-    const f = betweenWeight;
-    const upper = rows + (betweenIndex as usize) * (width as usize) * 2;
-    const lower = rows + (min(betweenIndex + 1, gridHeight - 1) as usize) * (width as usize) * 2;
+    const offset = y - half;
+    let j = 0;
+    let f = 0;
+    if (offset >= 0) {
+      j = offset >> shift;
+      if (j >= gridHeight - 1) j = gridHeight - 1;
+      else f = offset - (j << shift);
+    }
+    const upper = rows + (j as usize) * (runs as usize) * 2;
+    const lower = rows + (min(j + 1, gridHeight - 1) as usize) * (runs as usize) * 2;
+    const g = block - f;
+    const here = plane + (y as usize) * stride;
+    const below = y + 1 < height ? here + stride : here;
     const row = pixels + (y as usize) * (width as usize) * 4;
-    const fV = i32x4.splat(f);
     for (let x = 0; x < vectorEnd; x += 8) {
-      const at = (x as usize) * 2;
+      const at = x as usize;
+      const run = at >> 2;
+      const t =
+        ((load<u16>(upper + run) as i32) * g + (load<u16>(lower + run) as i32) * f) >> shift;
       const sum = i16x8.add(
-        i16x8.add(v128.load(here + at), v128.load(here + at, 2)),
-        i16x8.add(v128.load(below + at), v128.load(below + at, 2)),
+        i16x8.add(v128.load8x8_u(here + at), v128.load8x8_u(here + at + 1)),
+        i16x8.add(v128.load8x8_u(below + at), v128.load8x8_u(below + at + 1)),
       );
       const v = i16x8.shr_u(i16x8.add(sum, two), 2);
-      const a0 = v128.load16x4_u(upper + at);
-      const b0 = v128.load16x4_u(lower + at);
-      const a1 = v128.load16x4_u(upper + at, 8);
-      const b1 = v128.load16x4_u(lower + at, 8);
-      const t0 = i32x4.add(i32x4.mul(a0, blockV), i32x4.mul(i32x4.sub(b0, a0), fV));
-      const t1 = i32x4.add(i32x4.mul(a1, blockV), i32x4.mul(i32x4.sub(b1, a1), fV));
-      const dark0 = i32x4.lt_s(i32x4.shl(i32x4.extend_low_i16x8_u(v), scale), t0);
-      const dark1 = i32x4.lt_s(i32x4.shl(i32x4.extend_high_i16x8_u(v), scale), t1);
-      const p = row + (x as usize) * 4;
-      v128.store(p, v128.bitselect(black, white, dark0));
-      v128.store(p, v128.bitselect(black, white, dark1), 16);
+      const dark = i16x8.lt_u(i16x8.shl(v, 4), i16x8.splat(t as i16));
+      const p = row + at * 4;
+      v128.store(p, v128.bitselect(black, white, i32x4.extend_low_i16x8_s(dark)));
+      v128.store(p, v128.bitselect(black, white, i32x4.extend_high_i16x8_s(dark)), 16);
     }
     for (let x = vectorEnd; x < width; x++) {
-      const at = (x as usize) * 2;
-      const a = load<u16>(upper + at) as i32;
-      const t = a * block + ((load<u16>(lower + at) as i32) - a) * f;
+      const at = x as usize;
+      const run = (at >> 3) * 2;
+      const t =
+        ((load<u16>(upper + run) as i32) * g + (load<u16>(lower + run) as i32) * f) >> shift;
       const v =
-        ((load<u16>(here + at) as i32) +
-          (load<u16>(here + at + 2) as i32) +
-          (load<u16>(below + at) as i32) +
-          (load<u16>(below + at + 2) as i32) +
+        ((load<u8>(here + at) as i32) +
+          (load<u8>(here + at + 1) as i32) +
+          (load<u8>(below + at) as i32) +
+          (load<u8>(below + at + 1) as i32) +
           2) >>
         2;
-      store<u32>(row + (x as usize) * 4, v << scale < t ? BLACK : WHITE);
+      store<u32>(row + at * 4, v << 4 < t ? BLACK : WHITE);
     }
-    const swap = here;
-    here = below;
-    below = swap;
   }
 }
 
 /** Binarizes the picture laid out by the last `prepare`, in place. */
 export function binarize(k: f64): void {
   if (width <= 0 || height <= 0) return;
-  blockSums();
+  lumaAndSums();
   blockThresholds(k);
   rowThresholds();
   applyThresholds();

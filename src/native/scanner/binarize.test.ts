@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { existsSync, readFileSync } from 'node:fs';
 import { binarize, blockLayout, pageOptions } from './binarize';
-import { instantiateKernel, typescriptKernel } from './kernel';
+import { binarizeWith, instantiateKernel, typescriptKernel } from './kernel';
 
 /** A grey picture: `light(x, y)` is the paper's brightness, `ink(x, y)` how dark the ink is (0–1). */
 function picture(
@@ -130,8 +130,8 @@ describe('the WebAssembly kernel', () => {
     ];
     for (const [w, h, light, ink] of cases) {
       const source = picture(w, h, light, ink, 20);
-      const expected = typescriptKernel.binarize(new Uint8ClampedArray(source), w, h);
-      const actual = kernel.binarize(new Uint8ClampedArray(source), w, h);
+      const expected = binarizeWith(typescriptKernel(), source, w, h);
+      const actual = binarizeWith(kernel, source, w, h);
       let differing = 0;
       for (let i = 0; i < expected.length; i++) if (expected[i] !== actual[i]) differing++;
       expect(`${w}×${h}: ${differing} bytes differ`).toBe(`${w}×${h}: 0 bytes differ`);

@@ -17,6 +17,10 @@ export const SAUVOLA_R = 128;
 /** Ink is darker than this share of the brightest paper in its block. */
 export const PAPER_SHARE = 0.85;
 
+/** Opaque black and opaque white as little-endian RGBA words, signed. */
+const BLACK = 0xff000000 | 0;
+const WHITE = 0xffffffff | 0;
+
 /** How a picture is binarized. */
 export interface BinarizeOptions {
   /** Side of the square window of the local statistics, in pixels. */
@@ -59,66 +63,101 @@ export function blockLayout(width: number, height: number, options: BinarizeOpti
   };
 }
 
-/** 8-bit luminance of an RGBA pixel read as a little-endian 32-bit word (BT.601 weights). */
+/**
+ * 8-bit luminance of an RGBA pixel read as a little-endian 32-bit word (BT.601 weights):
+ * (77 R + 150 G + 29 B + 128) / 256, rounded down. Red and blue are weighed in one multiplication:
+ * the product's upper half is 77 R + 29 B exactly, for neither part can overflow into the other.
+ */
 function luma(word: number): number {
-  return (
-    ((word & 0xff) * 77 + ((word >>> 8) & 0xff) * 150 + ((word >>> 16) & 0xff) * 29 + 128) >>> 8
-  );
+  const redBlue = Math.imul(word & 0xff00ff, 29 + (77 << 16)) >>> 16;
+  return (redBlue + ((word >>> 8) & 0xff) * 150 + 128) >>> 8;
 }
 
 /** The scratch arrays of one binarization. */
 export interface Scratch {
+  /** Luminance of every pixel, one row of `width + 1` bytes each (the last repeats). */
+  readonly luma: Uint8Array;
   readonly sums: Uint32Array;
   readonly squares: Uint32Array;
   readonly counts: Uint32Array;
   readonly maxima: Uint32Array;
   readonly thresholds: Uint16Array;
-  /** Block thresholds along each grid row at every pixel column, scaled by the block side. */
+  /**
+   * Block thresholds along each grid row for every run of eight pixel columns (at its middle), in
+   * sixteenths of a grey level.
+   */
   readonly rows: Uint16Array;
+}
+
+/** Pixels per run of columns that share a threshold. */
+export const RUN = 8;
+
+/** The runs of eight columns across a width, the last one possibly shorter. */
+export function runsOf(width: number): number {
+  return (width + RUN - 1) >>> 3;
 }
 
 export function scratchFor(layout: BlockLayout): Scratch {
   const cells = layout.gridWidth * layout.gridHeight;
   return {
+    luma: new Uint8Array((layout.width + 1) * layout.height),
     sums: new Uint32Array(cells),
     squares: new Uint32Array(cells),
     counts: new Uint32Array(cells),
     maxima: new Uint32Array(cells),
     thresholds: new Uint16Array(cells),
-    rows: new Uint16Array(layout.gridHeight * layout.width),
+    rows: new Uint16Array(layout.gridHeight * runsOf(layout.width)),
   };
 }
 
+/** Whether scratch arrays were made for this very layout. */
+export function fits(scratch: Scratch, layout: BlockLayout): boolean {
+  return (
+    scratch.luma.length === (layout.width + 1) * layout.height &&
+    scratch.sums.length === layout.gridWidth * layout.gridHeight &&
+    scratch.rows.length === layout.gridHeight * runsOf(layout.width)
+  );
+}
+
 /**
- * Sums of luminance and of its square per block, its largest value and the number of pixels,
- * from every other row (the statistics of a window of an inch do not need every row).
+ * The luminance of every pixel, and per block the sums of luminance and of its square, its
+ * largest value and the number of pixels, from every other row (the statistics of a window of an
+ * inch do not need every row).
  */
-export function blockSums(pixels: Uint32Array, layout: BlockLayout, scratch: Scratch): void {
+export function lumaAndSums(pixels: Int32Array, layout: BlockLayout, scratch: Scratch): void {
   const { width, height, block, shift, gridWidth } = layout;
-  const { sums, squares, counts, maxima } = scratch;
+  const { luma: plane, sums, squares, counts, maxima } = scratch;
   sums.fill(0);
   squares.fill(0);
   counts.fill(0);
   maxima.fill(0);
-  for (let y = 0; y < height; y += 2) {
+  const stride = width + 1;
+  for (let y = 0; y < height; y++) {
     const rowStart = y * width;
-    const gridRow = (y >>> shift) * gridWidth;
-    for (let x0 = 0, cell = gridRow; x0 < width; x0 += block, cell++) {
-      const end = Math.min(width, x0 + block);
-      let s = 0;
-      let q = 0;
-      let m = maxima[cell];
-      for (let x = x0; x < end; x++) {
-        const v = luma(pixels[rowStart + x]);
-        s += v;
-        q += v * v;
-        if (v > m) m = v;
+    const out = y * stride;
+    if (y & 1) {
+      for (let x = 0; x < width; x++) plane[out + x] = luma(pixels[rowStart + x]);
+    } else {
+      const gridRow = (y >>> shift) * gridWidth;
+      for (let x0 = 0, cell = gridRow; x0 < width; x0 += block, cell++) {
+        const end = Math.min(width, x0 + block);
+        let s = 0;
+        let q = 0;
+        let m = maxima[cell];
+        for (let x = x0; x < end; x++) {
+          const v = luma(pixels[rowStart + x]);
+          plane[out + x] = v;
+          s += v;
+          q += v * v;
+          if (v > m) m = v;
+        }
+        sums[cell] += s;
+        squares[cell] += q;
+        counts[cell] += end - x0;
+        maxima[cell] = m;
       }
-      sums[cell] += s;
-      squares[cell] += q;
-      counts[cell] += end - x0;
-      maxima[cell] = m;
     }
+    plane[out + width] = plane[out + width - 1];
   }
 }
 
@@ -184,19 +223,22 @@ export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch
 }
 
 /**
- * The block thresholds interpolated along each grid row at every column, scaled by the block
- * side. Between the centres of blocks i and i + 1 the weight of i + 1 grows by one per pixel;
- * before the first centre and after the last the nearest block holds.
+ * The block thresholds interpolated along each grid row at the middle column of every run of
+ * eight, in sixteenths of a grey level (rounded down). Between the centres of blocks i and i + 1
+ * the weight of i + 1 grows by a block's share per pixel; before the first centre and after the
+ * last the nearest block holds. A threshold changes little over eight pixels, and a run's pixels
+ * then share one.
  */
 export function rowThresholds(layout: BlockLayout, scratch: Scratch): void {
   const { width, block, shift, gridWidth: gw, gridHeight: gh } = layout;
   const { thresholds, rows } = scratch;
   const half = block >>> 1;
+  const runs = runsOf(width);
   for (let j = 0; j < gh; j++) {
     const cells = j * gw;
-    const out = j * width;
-    for (let x = 0; x < width; x++) {
-      const offset = x - half;
+    const out = j * runs;
+    for (let r = 0; r < runs; r++) {
+      const offset = r * RUN + (RUN >>> 1) - half;
       let i = 0;
       let f = 0;
       if (offset >= 0) {
@@ -206,34 +248,23 @@ export function rowThresholds(layout: BlockLayout, scratch: Scratch): void {
       }
       const a = thresholds[cells + i];
       const b = thresholds[cells + (i + 1 < gw ? i + 1 : i)];
-      rows[out + x] = a * (block - f) + b * f;
+      rows[out + r] = (a * (block - f) + b * f) >>> shift;
     }
   }
 }
 
-/** Luminance of one row into `out`, with its last value once more past the end. */
-function lumaRow(pixels: Uint32Array, width: number, y: number, out: Uint16Array): void {
-  const start = y * width;
-  for (let x = 0; x < width; x++) out[x] = luma(pixels[start + x]);
-  out[width] = out[width - 1];
-}
-
 /**
  * Writes every pixel black or white: the mean of its 2×2 neighbourhood (itself and the pixels to
- * its right, below and below right; the last row and column repeat) against the threshold
- * interpolated between block centres.
+ * its right, below and below right; the last row and column repeat) against its run's threshold
+ * interpolated between the grid rows above and below it.
  */
-export function applyThresholds(pixels: Uint32Array, layout: BlockLayout, scratch: Scratch): void {
+export function applyThresholds(pixels: Int32Array, layout: BlockLayout, scratch: Scratch): void {
   const { width, height, block, shift, gridHeight: gh } = layout;
-  const { rows } = scratch;
-  const scale = 4 + 2 * shift;
+  const { luma: plane, rows } = scratch;
   const half = block >>> 1;
-  let here = new Uint16Array(width + 1);
-  let below = new Uint16Array(width + 1);
-  lumaRow(pixels, width, 0, here);
+  const stride = width + 1;
+  const runs = runsOf(width);
   for (let y = 0; y < height; y++) {
-    if (y + 1 < height) lumaRow(pixels, width, y + 1, below);
-    else below.set(here);
     const offset = y - half;
     let j = 0;
     let f = 0;
@@ -242,40 +273,50 @@ export function applyThresholds(pixels: Uint32Array, layout: BlockLayout, scratc
       if (j >= gh - 1) j = gh - 1;
       else f = offset - (j << shift);
     }
-    const upper = j * width;
-    const lower = (j + 1 < gh ? j + 1 : j) * width;
+    const upper = j * runs;
+    const lower = (j + 1 < gh ? j + 1 : j) * runs;
+    const g = block - f;
+    const here = y * stride;
+    const below = y + 1 < height ? here + stride : here;
     const rowStart = y * width;
-    for (let x = 0; x < width; x++) {
-      const a = rows[upper + x];
-      const t = a * block + (rows[lower + x] - a) * f;
-      const v = (here[x] + here[x + 1] + below[x] + below[x + 1] + 2) >>> 2;
-      pixels[rowStart + x] = v << scale < t ? 0xff000000 : 0xffffffff;
+    // The sum of each column pair of the two rows, carried along from one pixel to the next.
+    let left = plane[here] + plane[below];
+    for (let r = 0, x = 0; r < runs; r++) {
+      const t = (rows[upper + r] * g + rows[lower + r] * f) >>> shift;
+      const end = x + RUN < width ? x + RUN : width;
+      for (; x < end; x++) {
+        const right = plane[here + x + 1] + plane[below + x + 1];
+        const v = (left + right + 2) >>> 2;
+        left = right;
+        // Without a branch, which ink edges would keep mispredicting: all ones where v·16 < t.
+        pixels[rowStart + x] = WHITE ^ ((((v << 4) - t) >> 31) & (WHITE ^ BLACK));
+      }
     }
-    const swap = here;
-    here = below;
-    below = swap;
   }
 }
 
 /**
  * Binarizes an RGBA picture in place: every pixel becomes opaque black or opaque white. The
- * buffer's byte offset must be a multiple of four (as an ImageData's is).
+ * buffer's byte offset must be a multiple of four (as an ImageData's is). Scratch arrays made for
+ * the same layout are used again when given.
  */
 export function binarize(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
   options: BinarizeOptions = pageOptions(width, height),
+  scratch?: Scratch,
 ): void {
   if (width <= 0 || height <= 0) return;
   if (rgba.length < width * height * 4) {
     throw new RangeError('The buffer is smaller than the picture');
   }
-  const pixels = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
+  // Signed words stay small integers in the engine, where unsigned ones above 2^31 would not.
+  const pixels = new Int32Array(rgba.buffer, rgba.byteOffset, width * height);
   const layout = blockLayout(width, height, options);
-  const scratch = scratchFor(layout);
-  blockSums(pixels, layout, scratch);
-  blockThresholds(layout, options.k, scratch);
-  rowThresholds(layout, scratch);
-  applyThresholds(pixels, layout, scratch);
+  const room = scratch && fits(scratch, layout) ? scratch : scratchFor(layout);
+  lumaAndSums(pixels, layout, room);
+  blockThresholds(layout, options.k, room);
+  rowThresholds(layout, room);
+  applyThresholds(pixels, layout, room);
 }

@@ -6,6 +6,10 @@ export const MAX_CAMERA_PIXELS = 12_000_000;
 /** What the camera screen's layer shows while the page is found and cut. */
 export const PROCESSING_TEXT = 'Finding the page…';
 
+/** What the camera screen tells the driver over the live picture. */
+export const HINT_TEXT =
+  'Hold the phone over the page so that all of it shows, then tap the shutter.';
+
 /** The constraints that bring the camera to its highest resolution within 12 megapixels. */
 export function bestResolution(capabilities: MediaTrackCapabilities): MediaTrackConstraints | null {
   const maxWidth = capabilities.width?.max;
@@ -138,7 +142,25 @@ export function runCameraScreen<T>(
       { type: 'button', 'aria-label': 'Take picture', disabled: '' },
     );
     const spacer = element(doc, 'div', { minWidth: '88px' });
-    stage.append(video, fallback, status);
+    const hint = element(
+      doc,
+      'div',
+      {
+        position: 'absolute',
+        top: 'calc(12px + env(safe-area-inset-top, 0px))',
+        left: '16px',
+        right: '16px',
+        padding: '8px 12px',
+        borderRadius: '8px',
+        background: 'rgba(0, 0, 0, 0.55)',
+        textAlign: 'center',
+        fontSize: '16px',
+        display: 'none',
+      },
+      {},
+      HINT_TEXT,
+    );
+    stage.append(video, hint, fallback, status);
     layer.append(stage, bottomBar(doc, cancel, shutter, spacer), input);
     doc.body.append(layer);
 
@@ -168,6 +190,7 @@ export function runCameraScreen<T>(
     };
     const take = (picture: Blob | ImageBitmap) => {
       busy();
+      hint.style.display = 'none';
       stopCamera();
       process(picture).then(
         (result) => {
@@ -211,6 +234,7 @@ export function runCameraScreen<T>(
       stream = opened;
       video.srcObject = opened;
       video.style.display = 'block';
+      hint.style.display = 'block';
       video.addEventListener('playing', () => (shutter.disabled = false), { once: true });
       video.play().catch(() => undefined);
     });

@@ -98,9 +98,10 @@ export function runCropScreen(
       ),
     );
     const cancel = barButton(doc, 'Cancel');
-    const done = barButton(doc, 'Done', { background: '#fff', color: '#000' });
+    const done = barButton(doc, 'Done', { background: '#fff', color: '#000', minWidth: '120px' });
+    const spacer = element(doc, 'div', { minWidth: '88px' });
     stage.append(image, svg, ...handles, loupe);
-    layer.append(stage, bottomBar(doc, cancel, done));
+    layer.append(stage, bottomBar(doc, cancel, done, spacer));
     doc.body.append(layer);
 
     // Where the picture lies in the stage, in CSS pixels.

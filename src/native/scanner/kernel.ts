@@ -1,25 +1,45 @@
-import { BinarizeOptions, binarize, pageOptions } from './binarize';
+import {
+  BinarizeOptions,
+  Scratch,
+  binarize,
+  blockLayout,
+  fits,
+  pageOptions,
+  scratchFor,
+} from './binarize';
 
-/** A binarization kernel: turns an RGBA picture black and white, answering the result's pixels. */
+/**
+ * A binarization kernel. The picture goes into a buffer that the kernel hands out (in the
+ * WebAssembly kernel's own memory, so that a decoder can write straight into it) and is turned
+ * black and white there.
+ */
 export interface Kernel {
   readonly name: 'webassembly' | 'typescript';
-  /** The picture binarized; may be a view of the kernel's own memory, valid until the next call. */
-  binarize(
-    pixels: Uint8ClampedArray<ArrayBuffer>,
-    width: number,
-    height: number,
-    options?: BinarizeOptions,
-  ): Uint8ClampedArray<ArrayBuffer>;
+  /** A buffer for an RGBA picture of this size; valid until the kernel is next asked for one. */
+  buffer(width: number, height: number, options?: BinarizeOptions): Uint8ClampedArray<ArrayBuffer>;
+  /** Binarizes the picture in the buffer handed out last, in place. */
+  run(): void;
 }
 
-/** The TypeScript kernel, which binarizes in place. */
-export const typescriptKernel: Kernel = {
-  name: 'typescript',
-  binarize(pixels, width, height, options = pageOptions(width, height)) {
-    binarize(pixels, width, height, options);
-    return pixels;
-  },
-};
+/** The TypeScript kernel, over a buffer of its own that it keeps for pictures of the same size. */
+export function typescriptKernel(): Kernel {
+  let pixels = new Uint8ClampedArray(0);
+  let job: { width: number; height: number; options: BinarizeOptions } | undefined;
+  let scratch: Scratch | undefined;
+  return {
+    name: 'typescript',
+    buffer(width, height, options = pageOptions(width, height)) {
+      if (pixels.length !== width * height * 4) pixels = new Uint8ClampedArray(width * height * 4);
+      job = { width, height, options };
+      const layout = blockLayout(width, height, options);
+      if (!scratch || !fits(scratch, layout)) scratch = scratchFor(layout);
+      return pixels;
+    },
+    run() {
+      if (job) binarize(pixels, job.width, job.height, job.options, scratch);
+    },
+  };
+}
 
 /** What the WebAssembly module exports. */
 interface KernelExports {
@@ -28,20 +48,36 @@ interface KernelExports {
   binarize(k: number): void;
 }
 
-/** The WebAssembly kernel over an instantiated module; falls back to TypeScript when out of memory. */
+/** The WebAssembly kernel over an instantiated module. */
 export function webAssemblyKernel(instance: WebAssembly.Instance): Kernel {
   const exports = instance.exports as unknown as KernelExports;
+  let k = 0;
   return {
     name: 'webassembly',
-    binarize(pixels, width, height, options = pageOptions(width, height)) {
+    buffer(width, height, options = pageOptions(width, height)) {
       const at = exports.prepare(width, height, options.window);
-      if (at === 0) return typescriptKernel.binarize(pixels, width, height, options);
-      const bytes = width * height * 4;
-      new Uint8ClampedArray(exports.memory.buffer, at, bytes).set(pixels.subarray(0, bytes));
-      exports.binarize(options.k);
-      return new Uint8ClampedArray(exports.memory.buffer, at, bytes);
+      if (at === 0) throw new RangeError(`No memory for a ${width}×${height} picture`);
+      k = options.k;
+      return new Uint8ClampedArray(exports.memory.buffer, at, width * height * 4);
+    },
+    run() {
+      exports.binarize(k);
     },
   };
+}
+
+/** Copies a picture into a kernel, binarizes it and answers a copy of the result. */
+export function binarizeWith(
+  kernel: Kernel,
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options?: BinarizeOptions,
+): Uint8ClampedArray<ArrayBuffer> {
+  const buffer = kernel.buffer(width, height, options);
+  buffer.set(pixels.subarray(0, width * height * 4));
+  kernel.run();
+  return new Uint8ClampedArray(buffer);
 }
 
 /** The module's imports: it calls none but AssemblyScript's abort, which cannot happen here. */
@@ -66,7 +102,7 @@ export async function instantiateKernel(
  * browser lacks WebAssembly SIMD or the file cannot be had.
  */
 export async function loadKernel(url: string | null): Promise<Kernel> {
-  if (!url || typeof WebAssembly === 'undefined') return typescriptKernel;
+  if (!url || typeof WebAssembly === 'undefined') return typescriptKernel();
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -75,6 +111,6 @@ export async function loadKernel(url: string | null): Promise<Kernel> {
     console.log(
       `Image filter: WebAssembly kernel unavailable (${String(error)}); using TypeScript`,
     );
-    return typescriptKernel;
+    return typescriptKernel();
   }
 }

@@ -46,18 +46,60 @@ function encode(picture: Picture, quality: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
+/**
+ * The pixels of a decoded picture written into `target`: straight from a video frame where the
+ * browser can copy one as RGBA, else through a canvas.
+ */
+async function pixelsInto(
+  bitmap: ImageBitmap,
+  target: Uint8ClampedArray<ArrayBuffer>,
+): Promise<void> {
+  if (typeof VideoFrame !== 'undefined') {
+    let frame: VideoFrame | undefined;
+    try {
+      frame = new VideoFrame(bitmap, { timestamp: 0 });
+      await frame.copyTo(target, { format: 'RGBA' } as VideoFrameCopyToOptions);
+      return;
+    } catch {
+      // An older engine without RGBA copies: the canvas below.
+    } finally {
+      frame?.close();
+    }
+  }
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d', {
+    willReadFrequently: true,
+  }) as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  target.set(context.getImageData(0, 0, bitmap.width, bitmap.height).data);
+}
+
 /** Decodes, binarizes and encodes as JPEG. */
 export async function filterImage(
   image: Blob,
   quality: number,
   kernel: Kernel,
 ): Promise<FilterResult> {
-  const canvas = await decode(image);
-  const { width, height } = canvas;
-  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-  const pixels = context.getImageData(0, 0, width, height).data;
-  const result = kernel.binarize(pixels, width, height);
-  context.putImageData(new ImageData(result, width, height), 0, 0);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(image);
+  } catch {
+    throw new UnreadablePictureError();
+  }
+  const { width, height } = bitmap;
+  let pixels: Uint8ClampedArray<ArrayBuffer>;
+  try {
+    pixels = kernel.buffer(width, height);
+    await pixelsInto(bitmap, pixels);
+  } finally {
+    bitmap.close();
+  }
+  kernel.run();
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', {
+    willReadFrequently: true,
+  }) as OffscreenCanvasRenderingContext2D;
+  context.putImageData(new ImageData(pixels, width, height), 0, 0);
   return {
     image: await canvas.convertToBlob({ type: 'image/jpeg', quality }),
     kernel: kernel.name,
