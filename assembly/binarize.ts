@@ -54,7 +54,7 @@ export function prepare(w: i32, h: i32, window: i32): usize {
   maxima = align(counts + cells * 4);
   thresholds = align(maxima + cells * 4);
   rows = align(thresholds + cells * 2);
-  integralSum = align(rows + (gridHeight as usize) * (((w + 7) >> 3) as usize) * 2 + 16);
+  integralSum = align(rows + (gridHeight as usize) * (w as usize) * 2 + 16);
   integralSquare = align(integralSum + integral * 8);
   integralCount = align(integralSquare + integral * 8);
   const end = integralCount + integral * 8;
@@ -242,12 +242,31 @@ function blockThresholds(k: f64): void {
 function rowThresholds(): void {
   const gw = gridWidth;
   const half = block >> 1;
-  const runs = (width + 7) >> 3;
+  const ramp = i16x8(0, 1, 2, 3, 4, 5, 6, 7);
   for (let j = 0; j < gridHeight; j++) {
     const cells = thresholds + (j as usize) * (gw as usize) * 2;
-    const out = rows + (j as usize) * (runs as usize) * 2;
-    for (let r = 0; r < runs; r++) {
-      const offset = r * 8 + 4 - half;
+    const out = rows + (j as usize) * (width as usize) * 2;
+    let x = 0;
+    if (block >= 8) {
+      // Up to the first centre the first block holds; between centres, eight weights at a time.
+      const first = load<u16>(cells);
+      for (; x < min(half, width); x++) store<u16>(out + (x as usize) * 2, first);
+      for (let i = 0; i < gw - 1 && x + block <= width; i++) {
+        const a = load<u16>(cells + (i as usize) * 2) as i32;
+        const b = load<u16>(cells + ((i + 1) as usize) * 2) as i32;
+        // a · block + (b − a) · f, which stays within 16 bits, wrapping alike in every lane.
+        const base = i16x8.splat((a << shift) as i16);
+        const step = i16x8.splat((b - a) as i16);
+        for (let f = 0; f < block; f += 8) {
+          const weights = i16x8.add(ramp, i16x8.splat(f as i16));
+          const value = i16x8.shr_u(i16x8.add(base, i16x8.mul(step, weights)), shift);
+          v128.store(out + ((x + f) as usize) * 2, value);
+        }
+        x += block;
+      }
+    }
+    for (; x < width; x++) {
+      const offset = x - half;
       let i = 0;
       let f = 0;
       if (offset >= 0) {
@@ -257,7 +276,7 @@ function rowThresholds(): void {
       }
       const a = load<u16>(cells + (i as usize) * 2) as i32;
       const b = load<u16>(cells + (min(i + 1, gw - 1) as usize) * 2) as i32;
-      store<u16>(out + (r as usize) * 2, ((a * (block - f) + b * f) >> shift) as u16);
+      store<u16>(out + (x as usize) * 2, ((a * (block - f) + b * f) >> shift) as u16);
     }
   }
 }
@@ -268,7 +287,6 @@ function applyThresholds(): void {
   const two = i16x8.splat(2);
   const stride = (width + 1) as usize;
   const half = block >> 1;
-  const runs = (width + 7) >> 3;
   const vectorEnd = width & ~7;
   for (let y = 0; y < height; y++) {
     const offset = y - half;
@@ -279,32 +297,38 @@ function applyThresholds(): void {
       if (j >= gridHeight - 1) j = gridHeight - 1;
       else f = offset - (j << shift);
     }
-    const upper = rows + (j as usize) * (runs as usize) * 2;
-    const lower = rows + (min(j + 1, gridHeight - 1) as usize) * (runs as usize) * 2;
+    const upper = rows + (j as usize) * (width as usize) * 2;
+    const lower = rows + (min(j + 1, gridHeight - 1) as usize) * (width as usize) * 2;
     const g = block - f;
     const here = plane + (y as usize) * stride;
     const below = y + 1 < height ? here + stride : here;
     const row = pixels + (y as usize) * (width as usize) * 4;
+    const fV = i16x8.splat(f as i16);
+    const gV = i16x8.splat(g as i16);
     for (let x = 0; x < vectorEnd; x += 8) {
       const at = x as usize;
-      const run = at >> 2;
-      const t =
-        ((load<u16>(upper + run) as i32) * g + (load<u16>(lower + run) as i32) * f) >> shift;
       const sum = i16x8.add(
         i16x8.add(v128.load8x8_u(here + at), v128.load8x8_u(here + at + 1)),
         i16x8.add(v128.load8x8_u(below + at), v128.load8x8_u(below + at + 1)),
       );
       const v = i16x8.shr_u(i16x8.add(sum, two), 2);
-      const dark = i16x8.lt_u(i16x8.shl(v, 4), i16x8.splat(t as i16));
+      // At most 4095 × 16: within 16 bits.
+      const t = i16x8.shr_u(
+        i16x8.add(
+          i16x8.mul(v128.load(upper + at * 2), gV),
+          i16x8.mul(v128.load(lower + at * 2), fV),
+        ),
+        shift,
+      );
+      const dark = i16x8.lt_u(i16x8.shl(v, 4), t);
       const p = row + at * 4;
       v128.store(p, v128.bitselect(black, white, i32x4.extend_low_i16x8_s(dark)));
       v128.store(p, v128.bitselect(black, white, i32x4.extend_high_i16x8_s(dark)), 16);
     }
     for (let x = vectorEnd; x < width; x++) {
       const at = x as usize;
-      const run = (at >> 3) * 2;
       const t =
-        ((load<u16>(upper + run) as i32) * g + (load<u16>(lower + run) as i32) * f) >> shift;
+        ((load<u16>(upper + at * 2) as i32) * g + (load<u16>(lower + at * 2) as i32) * f) >> shift;
       const v =
         ((load<u8>(here + at) as i32) +
           (load<u8>(here + at + 1) as i32) +

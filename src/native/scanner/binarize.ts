@@ -82,19 +82,8 @@ export interface Scratch {
   readonly counts: Uint32Array;
   readonly maxima: Uint32Array;
   readonly thresholds: Uint16Array;
-  /**
-   * Block thresholds along each grid row for every run of eight pixel columns (at its middle), in
-   * sixteenths of a grey level.
-   */
+  /** Block thresholds along each grid row at every pixel column, in sixteenths of a grey level. */
   readonly rows: Uint16Array;
-}
-
-/** Pixels per run of columns that share a threshold. */
-export const RUN = 8;
-
-/** The runs of eight columns across a width, the last one possibly shorter. */
-export function runsOf(width: number): number {
-  return (width + RUN - 1) >>> 3;
 }
 
 export function scratchFor(layout: BlockLayout): Scratch {
@@ -106,7 +95,7 @@ export function scratchFor(layout: BlockLayout): Scratch {
     counts: new Uint32Array(cells),
     maxima: new Uint32Array(cells),
     thresholds: new Uint16Array(cells),
-    rows: new Uint16Array(layout.gridHeight * runsOf(layout.width)),
+    rows: new Uint16Array(layout.gridHeight * layout.width),
   };
 }
 
@@ -115,7 +104,7 @@ export function fits(scratch: Scratch, layout: BlockLayout): boolean {
   return (
     scratch.luma.length === (layout.width + 1) * layout.height &&
     scratch.sums.length === layout.gridWidth * layout.gridHeight &&
-    scratch.rows.length === layout.gridHeight * runsOf(layout.width)
+    scratch.rows.length === layout.gridHeight * layout.width
   );
 }
 
@@ -223,22 +212,19 @@ export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch
 }
 
 /**
- * The block thresholds interpolated along each grid row at the middle column of every run of
- * eight, in sixteenths of a grey level (rounded down). Between the centres of blocks i and i + 1
- * the weight of i + 1 grows by a block's share per pixel; before the first centre and after the
- * last the nearest block holds. A threshold changes little over eight pixels, and a run's pixels
- * then share one.
+ * The block thresholds interpolated along each grid row at every column, in sixteenths of a grey
+ * level (rounded down). Between the centres of blocks i and i + 1 the weight of i + 1 grows by a
+ * block's share per pixel; before the first centre and after the last the nearest block holds.
  */
 export function rowThresholds(layout: BlockLayout, scratch: Scratch): void {
   const { width, block, shift, gridWidth: gw, gridHeight: gh } = layout;
   const { thresholds, rows } = scratch;
   const half = block >>> 1;
-  const runs = runsOf(width);
   for (let j = 0; j < gh; j++) {
     const cells = j * gw;
-    const out = j * runs;
-    for (let r = 0; r < runs; r++) {
-      const offset = r * RUN + (RUN >>> 1) - half;
+    const out = j * width;
+    for (let x = 0; x < width; x++) {
+      const offset = x - half;
       let i = 0;
       let f = 0;
       if (offset >= 0) {
@@ -248,14 +234,14 @@ export function rowThresholds(layout: BlockLayout, scratch: Scratch): void {
       }
       const a = thresholds[cells + i];
       const b = thresholds[cells + (i + 1 < gw ? i + 1 : i)];
-      rows[out + r] = (a * (block - f) + b * f) >>> shift;
+      rows[out + x] = (a * (block - f) + b * f) >>> shift;
     }
   }
 }
 
 /**
  * Writes every pixel black or white: the mean of its 2×2 neighbourhood (itself and the pixels to
- * its right, below and below right; the last row and column repeat) against its run's threshold
+ * its right, below and below right; the last row and column repeat) against the threshold
  * interpolated between the grid rows above and below it.
  */
 export function applyThresholds(pixels: Int32Array, layout: BlockLayout, scratch: Scratch): void {
@@ -263,7 +249,6 @@ export function applyThresholds(pixels: Int32Array, layout: BlockLayout, scratch
   const { luma: plane, rows } = scratch;
   const half = block >>> 1;
   const stride = width + 1;
-  const runs = runsOf(width);
   for (let y = 0; y < height; y++) {
     const offset = y - half;
     let j = 0;
@@ -273,24 +258,21 @@ export function applyThresholds(pixels: Int32Array, layout: BlockLayout, scratch
       if (j >= gh - 1) j = gh - 1;
       else f = offset - (j << shift);
     }
-    const upper = j * runs;
-    const lower = (j + 1 < gh ? j + 1 : j) * runs;
+    const upper = j * width;
+    const lower = (j + 1 < gh ? j + 1 : j) * width;
     const g = block - f;
     const here = y * stride;
     const below = y + 1 < height ? here + stride : here;
     const rowStart = y * width;
     // The sum of each column pair of the two rows, carried along from one pixel to the next.
     let left = plane[here] + plane[below];
-    for (let r = 0, x = 0; r < runs; r++) {
-      const t = (rows[upper + r] * g + rows[lower + r] * f) >>> shift;
-      const end = x + RUN < width ? x + RUN : width;
-      for (; x < end; x++) {
-        const right = plane[here + x + 1] + plane[below + x + 1];
-        const v = (left + right + 2) >>> 2;
-        left = right;
-        // Without a branch, which ink edges would keep mispredicting: all ones where v·16 < t.
-        pixels[rowStart + x] = WHITE ^ ((((v << 4) - t) >> 31) & (WHITE ^ BLACK));
-      }
+    for (let x = 0; x < width; x++) {
+      const right = plane[here + x + 1] + plane[below + x + 1];
+      const v = (left + right + 2) >>> 2;
+      left = right;
+      const t = (rows[upper + x] * g + rows[lower + x] * f) >>> shift;
+      // Without a branch, which ink edges would keep mispredicting: all ones where v·16 < t.
+      pixels[rowStart + x] = WHITE ^ ((((v << 4) - t) >> 31) & (WHITE ^ BLACK));
     }
   }
 }
