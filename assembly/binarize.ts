@@ -6,7 +6,7 @@
 const BLACK: u32 = 0xff000000;
 const WHITE: u32 = 0xffffffff;
 const R: f64 = 128.0;
-const PAPER_SHARE: f64 = 0.85;
+const PAPER_SHARE: f64 = 0.8;
 
 let width: i32 = 0;
 let height: i32 = 0;
@@ -223,8 +223,9 @@ function blockThresholds(k: f64): void {
         const deviation = variance > 0 ? Math.sqrt(variance) : 0;
         t = mean * (1 + k * (deviation / R - 1));
         let brightest: u32 = 0;
-        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
-          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
+        const reach = block < 8 ? 1 : 0;
+        for (let b = j > reach ? j - reach : 0; b <= j + reach && b < gh; b++) {
+          for (let a = i > reach ? i - reach : 0; a <= i + reach && a < gw; a++) {
             const v = load<u32>(maxima + ((b as usize) * (gw as usize) + (a as usize)) * 4);
             if (v > brightest) brightest = v;
           }

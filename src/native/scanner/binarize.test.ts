@@ -71,14 +71,27 @@ describe('binarize', () => {
   it.each<[string, (x: number, y: number) => number]>([
     ['a blank page in flat light', () => 230],
     ['a blank page under a shadow ramp', (x) => 40 + (x / W) * 190],
-    [
-      'a blank page with the soft edge of a shadow across it',
-      (x) => (x < 100 ? 80 : x > 140 ? 225 : 80 + ((x - 100) / 40) * 145),
-    ],
     ['a blank page in a dim cab', () => 45],
   ])('%s stays white', (_, light) => {
     const data = picture(W, H, light, undefined, 8);
     binarize(data, W, H);
+    let black = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] === 0) black++;
+    expect(black).toBe(0);
+  });
+
+  it('keeps a blank page white across the soft edge of a shadow, at a page’s scale', () => {
+    // 80 pixels to the inch: a shadow that deepens over three quarters of an inch.
+    const w = 880;
+    const h = 300;
+    const data = picture(
+      w,
+      h,
+      (x) => (x < 400 ? 70 : x > 460 ? 225 : 70 + ((x - 400) / 60) * 155),
+      undefined,
+      8,
+    );
+    binarize(data, w, h);
     let black = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] === 0) black++;
     expect(black).toBe(0);

@@ -15,7 +15,7 @@ export const SAUVOLA_K = 0.2;
 export const SAUVOLA_R = 128;
 
 /** Ink is darker than this share of the brightest paper in its block. */
-export const PAPER_SHARE = 0.85;
+export const PAPER_SHARE = 0.8;
 
 /** Opaque black and opaque white as little-endian RGBA words, signed. */
 const BLACK = 0xff000000 | 0;
@@ -153,10 +153,10 @@ export function lumaAndSums(pixels: Int32Array, layout: BlockLayout, scratch: Sc
 /**
  * The threshold at every block centre, in sixteenths of a grey level: Sauvola's
  * m · (1 + k · (s / R − 1)) over the blocks within `radius` of the centre, at most
- * {@link PAPER_SHARE} of the brightest value of the block and its neighbours.
+ * {@link PAPER_SHARE} of the block's brightest value.
  */
 export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch): void {
-  const { gridWidth: gw, gridHeight: gh, radius } = layout;
+  const { gridWidth: gw, gridHeight: gh, radius, block } = layout;
   const { sums, squares, counts, maxima, thresholds } = scratch;
   // Integral images over the grid, one row and column larger; float64 holds the sums exactly.
   const iw = gw + 1;
@@ -193,11 +193,12 @@ export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch
         const variance = square / count - mean * mean;
         const deviation = variance > 0 ? Math.sqrt(variance) : 0;
         t = mean * (1 + k * (deviation / SAUVOLA_R - 1));
-        // The brightest of the block and its eight neighbours: paper, even where a block lies
-        // wholly within a stroke.
+        // The brightest value of the block, or of it and its eight neighbours where blocks are
+        // small enough to lie wholly within a stroke: the paper's brightness there.
         let brightest = 0;
-        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
-          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
+        const reach = block < 8 ? 1 : 0;
+        for (let b = j > reach ? j - reach : 0; b <= j + reach && b < gh; b++) {
+          for (let a = i > reach ? i - reach : 0; a <= i + reach && a < gw; a++) {
             const v = maxima[b * gw + a];
             if (v > brightest) brightest = v;
           }

@@ -175,11 +175,24 @@ function interiorAnglesPlausible(q: Corners): boolean {
   return true;
 }
 
+function lumaAt(d: Uint8ClampedArray, width: number, x: number, y: number): number {
+  const p = (y * width + x) * 4;
+  return d[p] * 77 + d[p + 1] * 150 + d[p + 2] * 29;
+}
+
+/** Luminance (times 256) at a point of the picture, between the four nearest pixel centres. */
 function luma(d: Uint8ClampedArray, width: number, height: number, x: number, y: number): number {
-  const xi = x < 0 ? 0 : x >= width ? width - 1 : x | 0;
-  const yi = y < 0 ? 0 : y >= height ? height - 1 : y | 0;
-  const p = (yi * width + xi) * 4;
-  return (d[p] * 77 + d[p + 1] * 150 + d[p + 2] * 29) >> 8;
+  const fx = Math.min(width - 1, Math.max(0, x - 0.5));
+  const fy = Math.min(height - 1, Math.max(0, y - 0.5));
+  const x0 = fx | 0;
+  const y0 = fy | 0;
+  const x1 = x0 < width - 1 ? x0 + 1 : x0;
+  const y1 = y0 < height - 1 ? y0 + 1 : y0;
+  const ax = fx - x0;
+  const ay = fy - y0;
+  const top = lumaAt(d, width, x0, y0) * (1 - ax) + lumaAt(d, width, x1, y0) * ax;
+  const bottom = lumaAt(d, width, x0, y1) * (1 - ax) + lumaAt(d, width, x1, y1) * ax;
+  return top * (1 - ay) + bottom * ay;
 }
 
 interface Line {
@@ -208,25 +221,30 @@ function refineSide(picture: Picture, a: Point, b: Point, reach: number): Line |
     const t = 0.1 + (0.8 * s) / (samples - 1);
     const cx = a[0] + (b[0] - a[0]) * t;
     const cy = a[1] + (b[1] - a[1]) * t;
-    let bestStep = 0;
-    let bestAt = 0;
-    let previous = -1;
+    const steps: number[] = [];
+    let previous = 0;
     for (let o = -reach; o <= reach; o++) {
-      // Three pixels along the side, to calm the noise.
+      // Three points along the side, to calm the noise.
       let v = 0;
       for (let k = -1; k <= 1; k++) {
         v += luma(data, width, height, cx + nx * o + dx * k * 2, cy + ny * o + dy * k * 2);
       }
-      if (previous >= 0) {
-        const step = v - previous;
-        if (step > bestStep) {
-          bestStep = step;
-          bestAt = o - 0.5;
-        }
-      }
+      if (o > -reach) steps.push(v - previous);
       previous = v;
     }
-    if (bestStep >= 3 * 12) found.push([cx + nx * bestAt, cy + ny * bestAt]);
+    let best = 0;
+    for (let i = 1; i < steps.length; i++) if (steps[i] > steps[best]) best = i;
+    // Paper is brighter than the desk by more than 12 grey levels (3 samples, luminance × 256).
+    if (steps[best] < 3 * 12 * 256) continue;
+    // The step between samples best and best + 1 lies half-way; a parabola through the steps
+    // around it places it to a fraction of a pixel.
+    let at = best - reach + 0.5;
+    if (best > 0 && best < steps.length - 1) {
+      const [a, b, c] = [steps[best - 1], steps[best], steps[best + 1]];
+      const curve = a - 2 * b + c;
+      if (curve < 0) at += (0.5 * (a - c)) / curve;
+    }
+    found.push([cx + nx * at, cy + ny * at]);
   }
   if (found.length < samples / 3) return null;
   let line = fitLine(found);
