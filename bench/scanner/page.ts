@@ -41,6 +41,8 @@ async function decode(
 /** Sums every byte of the buffer: the plain loop that the figures are ratios of. */
 function byteSum(buffer: Uint8ClampedArray): number {
   let sum = 0;
+  // The indexed loop as anyone would write it, the same in every run.
+  // eslint-disable-next-line @typescript-eslint/prefer-for-of
   for (let i = 0; i < buffer.length; i++) sum += buffer[i];
   return sum;
 }
