@@ -86,7 +86,8 @@ async function qualityFigures(page: Page, kernelUrl: string): Promise<void> {
     const cell = (m: { exact: number; tolerant: number }) => `${f(m.exact)} / ${f(m.tolerant)}`;
     console.log(
       `  ${row.name.padEnd(16)} ${cell(row.ours)} ${cell(row.otsu)} ${cell(row.sauvola)} ${cell(row.mean)}   ` +
-        `${ok ? 'met' : 'MISSED'}${row.identical ? '' : ' (kernels differ!)'}`,
+        `${ok ? 'met' : 'MISSED'}${row.identical ? '' : ' (kernels differ!)'}` +
+        `${row.name === 'night cab' ? ' (a harder night than the eight asked for)' : ''}`,
     );
   }
   console.log(

@@ -31,6 +31,7 @@ export const QUALITY_FIXTURES = [
   'coffee stain',
   'half in shadow',
   'dim cab',
+  'night cab',
 ] as const;
 export type QualityFixtureName = (typeof QUALITY_FIXTURES)[number];
 
@@ -205,10 +206,10 @@ function drawInk(
   }
   const textBottom = name === 'faint ballpoint' || name === 'signature' ? h * 0.6 : h - ppi;
   text(ctx, ppi, w, ppi, textBottom, 11);
-  if (name === 'faint ballpoint' || name === 'dim cab') {
+  if (name === 'faint ballpoint' || name === 'dim cab' || name === 'night cab') {
     ctx.strokeStyle = color('rgba(70, 100, 205, 0.5)');
     ctx.lineWidth = 0.45 * mm;
-    const from = name === 'dim cab' ? h * 0.45 : h * 0.66;
+    const from = name === 'faint ballpoint' ? h * 0.66 : h * 0.45;
     for (let i = 0; i < 5; i++)
       penLine(ctx, ppi, from + i * 0.45 * ppi, w - 2.5 * ppi, 0.05 * ppi, 31 + i);
   }
@@ -242,12 +243,14 @@ function illumination(
       return vignette(x, y) * (0.3 + 0.7 * smooth(edge - penumbra, edge + penumbra, x));
     };
   }
-  if (name === 'dim cab') {
-    // A cab lamp at night: little light, and one corner deep in the shadow of the dashboard.
+  if (name === 'dim cab' || name === 'night cab') {
+    // A cab lamp at night: little light, and one corner deep in the shadow of the dashboard;
+    // at night the lamp gives half as much, and the corner is nearly black.
+    const [lamp, corner] = name === 'dim cab' ? [0.09, 0.12] : [0.05, 0.06];
     const reach = Math.hypot(w, h) * 0.45;
     return (x, y) => {
-      const corner = Math.hypot(w - x, h - y);
-      return vignette(x, y) * 0.09 * (0.12 + 0.88 * smooth(reach * 0.3, reach, corner));
+      const distance = Math.hypot(w - x, h - y);
+      return vignette(x, y) * lamp * (corner + (1 - corner) * smooth(reach * 0.3, reach, distance));
     };
   }
   return vignette;
@@ -256,6 +259,7 @@ function illumination(
 const PAPER: Partial<Record<QualityFixtureName, string>> = {
   'carbon copy': 'rgb(248, 222, 226)',
   'dim cab': 'rgb(246, 243, 232)',
+  'night cab': 'rgb(246, 243, 232)',
 };
 
 function srgbToLinear(): Float32Array {
@@ -379,7 +383,7 @@ export async function qualityFixture(
   const fctx = frame.getContext('2d')!;
   const image = fctx.getImageData(0, 0, width, height);
   // The camera's gain lifts a dim scene only part of the way.
-  const gain = name === 'dim cab' ? 3.2 : 1;
+  const gain = name === 'dim cab' || name === 'night cab' ? 3.2 : 1;
   expose(image.data, width, height, illumination(name, width, height), gain, 101);
   fctx.putImageData(image, 0, 0);
   const jpeg = await frame.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
