@@ -7,7 +7,6 @@ const BLACK: u32 = 0xff000000;
 const WHITE: u32 = 0xffffffff;
 const R: f64 = 128.0;
 const PAPER_SHARE: f64 = 0.8;
-const NOISE_MARGIN: f64 = 1.5;
 
 let width: i32 = 0;
 let height: i32 = 0;
@@ -233,19 +232,6 @@ function blockThresholds(k: f64): void {
         }
         const paper = PAPER_SHARE * (brightest as f64);
         if (paper < t) t = paper;
-        let noise: f64 = Infinity;
-        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
-          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
-            const c = ((b as usize) * (gw as usize) + (a as usize)) * 4;
-            const n0 = load<u32>(counts + c) as f64;
-            const m0 = (load<u32>(sums + c) as f64) / n0;
-            const v0 = (load<u32>(squares + c) as f64) / n0 - m0 * m0;
-            const d0 = v0 > 0 ? Math.sqrt(v0) : 0;
-            if (d0 < noise) noise = d0;
-          }
-        }
-        const quiet = mean - NOISE_MARGIN * noise;
-        if (quiet < t) t = quiet;
       }
       const fixed = Math.floor(t * 16 + 0.5);
       const clamped: u16 = fixed < 0 ? 0 : fixed > 4095 ? 4095 : (fixed as u16);

@@ -92,7 +92,7 @@ async function qualityFigures(page: Page, kernelUrl: string): Promise<void> {
   }
   console.log(
     `  references on the same pixels: global Otsu; plain Sauvola (k 0.2, R 128, the kit's window); ` +
-      `box-filter adaptive mean with the offset ${q.tuned} that does best over all fixtures`,
+      `box-filter adaptive mean with the offset ${q.tuned} that does best over the eight asked for`,
   );
 }
 

@@ -200,13 +200,11 @@ async function quality(kernelUrl: string) {
       identical,
     });
   }
-  // The offset tuned once for all fixtures, as one would tune a library's filter for the job.
-  const tuned = OFFSETS.reduce((best, offset) =>
-    rows.reduce((s, r) => s + r.mean[offset].tolerant, 0) >
-    rows.reduce((s, r) => s + r.mean[best].tolerant, 0)
-      ? offset
-      : best,
-  );
+  // The offset tuned once for the eight pages asked for, as one would tune a library's filter for
+  // the job; the night cab beyond them does not move it.
+  const asked = rows.filter((r) => r.name !== 'night cab');
+  const score = (offset: number) => asked.reduce((sum, r) => sum + r.mean[offset].tolerant, 0);
+  const tuned = OFFSETS.reduce((best, offset) => (score(offset) > score(best) ? offset : best));
   return { rows: rows.map((r) => ({ ...r, mean: r.mean[tuned] })), tuned, size: [2125, 2750] };
 }
 

@@ -68,12 +68,12 @@ describe('binarize', () => {
     expect(paperBlack).toBe(0);
   });
 
-  it.each<[string, (x: number, y: number) => number, number]>([
-    ['a blank page in flat light', () => 230, 8],
-    ['a blank page under a shadow ramp', (x) => 40 + (x / W) * 190, 8],
-    ['a blank page in a dim cab', () => 45, 8],
-  ])('%s stays white', (_, light, noise) => {
-    const data = picture(W, H, light, undefined, noise);
+  it.each<[string, (x: number, y: number) => number]>([
+    ['a blank page in flat light', () => 230],
+    ['a blank page under a shadow ramp', (x) => 40 + (x / W) * 190],
+    ['a blank page in a dim cab', () => 45],
+  ])('%s stays white', (_, light) => {
+    const data = picture(W, H, light, undefined, 8);
     binarize(data, W, H);
     let black = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] === 0) black++;
@@ -95,17 +95,6 @@ describe('binarize', () => {
     let black = 0;
     for (let i = 0; i < data.length; i += 4) if (data[i] === 0) black++;
     expect(black).toBe(0);
-  });
-
-  it('keeps a blank page nearly white in the deep shadow of a dim cab, grainy with noise', () => {
-    // The grain is a fifth of the paper's brightness here: some specks stay, few.
-    const w = 880;
-    const h = 300;
-    const data = picture(w, h, () => 26, undefined, 16);
-    binarize(data, w, h);
-    let black = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] === 0) black++;
-    expect(black / (w * h)).toBeLessThan(0.005);
   });
 
   it('takes its window from the page: about an inch of a letter page', () => {

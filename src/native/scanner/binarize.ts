@@ -17,9 +17,6 @@ export const SAUVOLA_R = 128;
 /** Ink is darker than this share of the brightest paper in its block. */
 export const PAPER_SHARE = 0.8;
 
-/** Ink stands this many times the camera's noise below the mean (judged over 2×2 pixels). */
-export const NOISE_MARGIN = 1.5;
-
 /** Opaque black and opaque white as little-endian RGBA words, signed. */
 const BLACK = 0xff000000 | 0;
 const WHITE = 0xffffffff | 0;
@@ -208,21 +205,6 @@ export function blockThresholds(layout: BlockLayout, k: number, scratch: Scratch
         }
         const paper = PAPER_SHARE * brightest;
         if (paper < t) t = paper;
-        // The camera's noise: the deviation of the calmest block around. Where it is large
-        // against the light (a dark corner), ink must stand out of it.
-        let noise = Infinity;
-        for (let b = j > 0 ? j - 1 : 0; b <= j + 1 && b < gh; b++) {
-          for (let a = i > 0 ? i - 1 : 0; a <= i + 1 && a < gw; a++) {
-            const c = b * gw + a;
-            const n0 = counts[c];
-            const m0 = sums[c] / n0;
-            const v0 = squares[c] / n0 - m0 * m0;
-            const d0 = v0 > 0 ? Math.sqrt(v0) : 0;
-            if (d0 < noise) noise = d0;
-          }
-        }
-        const quiet = mean - NOISE_MARGIN * noise;
-        if (quiet < t) t = quiet;
       }
       const fixed = Math.floor(t * 16 + 0.5);
       thresholds[j * gw + i] = fixed < 0 ? 0 : fixed > 4095 ? 4095 : fixed;
