@@ -1,5 +1,6 @@
 import { chromium } from 'playwright-core';
 import { scannerBenchmark } from './scanner.bench';
+import { captureBenchmark } from './capture.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadBenchmark } from './upload.bench';
 
@@ -7,7 +8,7 @@ import { uploadBenchmark } from './upload.bench';
 export interface BenchTarget {
   url: string;
   chromePath: string;
-  /** Names of the benchmarks to run ("upload", "store", "scanner"); all when empty. */
+  /** Names of the benchmarks to run ("upload", "store", "scanner", "capture"); all when empty. */
   only: string[];
 }
 
@@ -15,6 +16,7 @@ const BENCHMARKS = {
   upload: uploadBenchmark,
   store: storeBenchmark,
   scanner: scannerBenchmark,
+  capture: captureBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

@@ -9,7 +9,8 @@ import {
 import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { useStandIn, type StandIn } from './support/stand-in';
 import { LOCKOUT, drive } from './support/windows';
-import { capture, openCapture, pickType } from './support/capture';
+import { capture, captureFrom, openCapture, pickType } from './support/capture';
+import { queueDeskPicture } from './support/scanner';
 
 /** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
 interface Screen {
@@ -26,6 +27,16 @@ async function openMenu(page: Page, standIn: StandIn, caption: string, header: s
   await signInToHome(page, standIn.url);
   await homeTile(page, caption).click();
   await expect(page.locator('ion-list-header:visible')).toContainText(header);
+}
+
+/** The capture page with a type chosen and one page scanned, Adjust and Delete showing. */
+async function scannedPage(page: Page, standIn: StandIn) {
+  await signInToHome(page, standIn.url);
+  await openCapture(page);
+  await pickType(page, 'Scale Ticket');
+  await queueDeskPicture(page);
+  await captureFrom(page, 'Scan');
+  await expect(capture(page).remove).toBeVisible();
 }
 
 // Each screen the app has so far; a new screen joins by adding its entry here.
@@ -78,12 +89,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'capture page',
+    name: 'capture page with a scanned page',
+    reach: (page, standIn) => scannedPage(page, standIn),
+  },
+  {
+    name: 'adjustment popover',
     reach: async (page, standIn) => {
-      await signInToHome(page, standIn.url);
-      await openCapture(page);
-      await pickType(page, 'Bill of Lading');
+      await scannedPage(page, standIn);
+      await capture(page).adjust.click();
+      await expect(page.locator('ion-popover ion-item-divider')).toHaveText('Adjustments');
     },
+    beneath: ['Review', 'Delete'],
+    own: ['Crop'],
   },
   {
     name: 'capture action sheet',

@@ -1,15 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot } from './support/app';
+import { stack } from './support/app';
 import {
+  bareName,
+  batchFiles,
   capture,
   captureFrom,
+  captureScreenshot,
   openCapture,
   pickTrip,
+  photoBytes,
   pickType,
+  scannerFiles,
   storedBatches,
   watchToasts,
 } from './support/capture';
-import { signInToHome } from './support/sign-in';
+import { imageFacts, queueDeskPicture } from './support/scanner';
+import { homeTile, signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
 
 /** Collects the texts of the browser's own alerts (the plain system alert), accepting each. */
@@ -111,7 +117,7 @@ test.describe('capture: the pickers (simulator build)', () => {
     await search.fill('99');
     await expect(picker.locator('ion-card-title')).toHaveText("Can't find trip 99");
     await expect(picker.getByRole('button', { name: 'Add trip 99' })).toBeVisible();
-    await screenshot(page, 'trip-picker-add-card');
+    await captureScreenshot(page, 'trip-picker-add-card');
 
     const typed = `7<b>"Q'/🚚`;
     await search.fill(typed);
@@ -176,7 +182,7 @@ test.describe('capture: the pickers (simulator build)', () => {
   }) => {
     await signInToHome(page, standIn.url);
     await openCapture(page);
-    await screenshot(page, 'capture-empty');
+    await captureScreenshot(page, 'capture-empty');
     const toasts = await watchToasts(page);
     await captureFrom(page, 'Scan');
     await captureFrom(page, 'Photo Gallery');
@@ -191,5 +197,224 @@ test.describe('capture: the pickers (simulator build)', () => {
       ]);
     await pickTrip(page, '812');
     expect(await storedBatches(page)).toEqual({});
+  });
+});
+
+const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+
+/** The image on screen once it has loaded: its address and its size in pixels. */
+async function shownImage(page: Page) {
+  const image = capture(page).image;
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  return image.evaluate((img: HTMLImageElement) => ({
+    src: img.src,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+  }));
+}
+
+test.describe('capture: scanning, cropping and importing (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  test('the typical road: a scanned page in black and white on screen and in batch-812, cropped, deleted, imported, reviewed', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    // A start with a valid token makes home the root's choice, so that a resume keeps the stack
+    // (right after a sign-in from the sign-in screen the first resume renews it with home).
+    await page.reload();
+    await expect(homeTile(page, 'SCAN')).toBeVisible({ timeout: 30_000 });
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await pickTrip(page, '812');
+
+    // The scanner activity pauses the app on a phone; the root then resumes it.
+    await queueDeskPicture(page);
+    await page.evaluate(() => window.deviceSimulator!.pause());
+    await captureFrom(page, 'Scan');
+    const scanned = await shownImage(page);
+    await page.evaluate(() => window.deviceSimulator!.resume());
+    await expect(page.locator('ion-loading')).toContainText('Resuming...please wait.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-home', 'page-scan-menu', 'page-capture']);
+
+    const [filtered] = await batchFiles(page, 'batch-812');
+    expect((await storedBatches(page))['batch-812']).toEqual({
+      isProcessing: false,
+      processingPercentage: 0,
+      documents: [{ fileName: filtered, tripId: '812', documentType: 1 }],
+      name: 'Trip #812',
+    });
+    const facts = await imageFacts(page, filtered);
+    expect(facts.black + facts.white).toBeGreaterThan(0.97);
+    expect([scanned.width, scanned.height]).toEqual([facts.width, facts.height]);
+    // Only the black-and-white page is left of the scan.
+    expect(await scannerFiles(page)).toEqual([bareName(filtered)]);
+    await expect(capture(page).adjust).toBeVisible();
+    await expect(capture(page).remove).toBeVisible();
+    await captureScreenshot(page, 'capture-image');
+
+    // Crop on the kit's own cropping screen.
+    await capture(page).adjust.click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('ion-item-divider')).toHaveText('Adjustments');
+    await captureScreenshot(page, 'adjustment-popover');
+    await popover.getByText('Crop', { exact: true }).click();
+    await expect(popover).toHaveCount(0);
+    const done = page.getByRole('button', { name: 'Done', exact: true });
+    await expect(done).toBeVisible();
+    await captureScreenshot(page, 'crop-screen');
+    await done.click();
+    await expect.poll(async () => (await shownImage(page)).src).not.toBe(scanned.src);
+    const [cropped] = await batchFiles(page, 'batch-812');
+    expect(bareName(cropped)).toMatch(UUID_JPG);
+    expect(await batchFiles(page, 'batch-812')).toEqual([cropped]);
+    expect(await scannerFiles(page)).not.toContain(bareName(filtered));
+    expect(await scannerFiles(page)).toContain(bareName(cropped));
+
+    // Delete: "Cancel" keeps it, "OK" takes it and its batch away.
+    await capture(page).remove.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Image');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Do you want to permanently delete this image?',
+    );
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(capture(page).image).toBeVisible();
+    await capture(page).remove.click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(capture(page).image).toHaveCount(0);
+    await expect(capture(page).adjust).toHaveCount(0);
+    await expect.poll(() => storedBatches(page)).toEqual({});
+    await expect.poll(() => scannerFiles(page)).not.toContain(bareName(cropped));
+
+    // Import from the gallery through the browser's file chooser.
+    const before = await scannerFiles(page);
+    const chooser = page.waitForEvent('filechooser');
+    await captureFrom(page, 'Photo Gallery');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photoBytes(page),
+    });
+    await shownImage(page);
+    await expect.poll(() => batchFiles(page, 'batch-812')).toHaveLength(1);
+    const [imported] = await batchFiles(page, 'batch-812');
+    const importedFacts = await imageFacts(page, imported);
+    expect(importedFacts.black + importedFacts.white).toBeGreaterThan(0.97);
+    // The copy under its new name and its black-and-white image; only the latter is filed.
+    const added = (await scannerFiles(page)).filter((name) => !before.includes(name));
+    expect(added).toHaveLength(2);
+    expect(added).toContain(bareName(imported));
+    expect(added.find((name) => name !== bareName(imported))).toMatch(UUID_JPG);
+
+    // "Review" and back: no image, the same selection.
+    await capture(page).review.click();
+    await expect(page.locator('page-document-upload')).toBeVisible();
+    await page.locator('page-document-upload').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('page-document-upload')).toHaveCount(0);
+    await expect(capture(page).image).toHaveCount(0);
+    await expect(capture(page).typeButton).toHaveText('Bill of Lading');
+    await expect(capture(page).tripButton).toHaveText('812');
+    expect(await batchFiles(page, 'batch-812')).toEqual([imported]);
+  });
+
+  test('a type without trip files under its own name, with a trip kept from before', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await pickTrip(page, '12345');
+    await pickType(page, 'Fuel Receipt');
+    await expect(capture(page).tripButton).toHaveText('No Trip');
+    await queueDeskPicture(page);
+    await captureFrom(page, 'Scan');
+    await shownImage(page);
+
+    await expect.poll(() => batchFiles(page, 'batch-Fuel Receipt')).toHaveLength(1);
+    const stored = (await storedBatches(page))['batch-Fuel Receipt'] as Record<string, unknown>;
+    expect(stored['name']).toBe('Trip #Fuel Receipt');
+    expect((await storedBatches(page))['batch-12345']).toBeUndefined();
+
+    await capture(page).scan.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Photo Gallery' })).toBeVisible();
+    await captureScreenshot(page, 'capture-action-sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(capture(page).image).toBeVisible();
+
+    await pickType(page, 'Bill of Lading');
+    await expect(capture(page).tripButton).toHaveText('12345');
+    await expect(capture(page).image).toHaveCount(0);
+  });
+
+  test('a typed trip number with markup, quotes, "/" and emoji reaches the batch and the upload unchanged', async ({
+    page,
+  }) => {
+    const typed = `<i>"7'/🚚`;
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Receipt');
+    await capture(page).tripButton.click();
+    const picker = page.locator('page-trip-select');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await picker.locator('ion-searchbar input').fill(typed);
+    await picker.getByRole('button', { name: `Add trip ${typed}` }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Add This Trip' }).click();
+    await picker.locator('ion-item h2').getByText(typed, { exact: true }).click();
+    await expect(capture(page).tripButton).toHaveText(typed);
+    await expect(page.locator('i')).toHaveCount(0);
+
+    await queueDeskPicture(page);
+    await captureFrom(page, 'Scan');
+    await shownImage(page);
+    const key = `batch-${typed}`;
+    await expect.poll(() => batchFiles(page, key)).toHaveLength(1);
+    const stored = (await storedBatches(page))[key] as { name: string; documents: unknown[] };
+    expect(stored.name).toBe(`Trip #${typed}`);
+    expect(stored.documents).toEqual([expect.objectContaining({ tripId: typed, documentType: 4 })]);
+
+    await page.evaluate(async () => {
+      const store = window.tervaneServices!.get('DocData');
+      const done = new Promise<void>((resolve) =>
+        store.isComplete.subscribe((complete) => complete && resolve()),
+      );
+      await store.uploadBatches(await store.getBatches());
+      await done;
+    });
+    const uploaded = (await standIn.uploads()) as Record<string, unknown>[];
+    expect(uploaded.map((d) => [d['batchName'], d['tripNumber']])).toEqual([
+      [`Trip #${typed}`, typed],
+    ]);
+  });
+
+  test('a scan that fails leaves the page as it was and says it can be tried again', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Scale Ticket');
+    const toasts = await watchToasts(page);
+    await page.evaluate(() =>
+      window.deviceSimulator!.nextCameraPicture(new Blob(['no picture'], { type: 'image/jpeg' })),
+    );
+    await captureFrom(page, 'Scan');
+    await expect.poll(toasts).toEqual(['The scan did not work. Please try again.']);
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await storedBatches(page)).toEqual({});
+
+    await page.evaluate(() => window.deviceSimulator!.nextCameraPicture('cancel'));
+    await captureFrom(page, 'Scan');
+    await page.waitForTimeout(300);
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await toasts()).toHaveLength(1);
   });
 });

@@ -94,3 +94,48 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
   });
   return () => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
 }
+
+/** A photo of a page as JPEG bytes, drawn in the page: lines of dark text on off-white paper. */
+export async function photoBytes(page: Page, width = 900, height = 1200): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ece8dc';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#2b2b30';
+      for (let y = 80; y < height - 80; y += 46)
+        context.fillRect(70, y, width - 140 - (y % 90), 10);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return Buffer.from(bytes);
+}
+
+/** The stored URI of every document of a batch, in order. */
+export async function batchFiles(page: Page, key: string): Promise<string[]> {
+  const batch = (await storedBatches(page))[key] as
+    { documents: { fileName: string }[] } | undefined;
+  return batch?.documents.map((d) => d.fileName) ?? [];
+}
+
+/** The bare name of a file URI. */
+export function bareName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+/**
+ * Saves a screenshot for docs/screenshots when SCREENSHOTS is set, without the simulator's own
+ * panel, which would cover the footer's "Delete" and which no phone shows.
+ */
+export async function captureScreenshot(page: Page, name: string): Promise<void> {
+  if (!process.env['SCREENSHOTS']) return;
+  // Let overlays finish their entrance animations.
+  await page.waitForTimeout(600);
+  await page.screenshot({
+    path: `docs/screenshots/${name}.png`,
+    style: '#tervane-simulator { visibility: hidden !important; }',
+  });
+}

@@ -53,10 +53,11 @@ describe('CapturePage', () => {
     prepare?: (files: FileSystemFake) => void,
   ): Promise<CapturePage> {
     ({ storage, files } = configureDocData(platform, prepare));
-    kit = new ScannerKitFake(files);
     camera = new CameraFake();
     device = new DeviceFake();
     device.platformName = platform;
+    // On Android the camera screen pauses the app and resumes it, as the scanner activity does.
+    kit = new ScannerKitFake(files, device);
     navigation = new NavigationFake();
     toasts = new ToastsFake();
     sheets = new OverlayControllerFake();
@@ -332,6 +333,24 @@ describe('CapturePage', () => {
         true,
       ]);
       expect(toasts.shown).toEqual([]);
+    });
+
+    it('comes through the pause and resume of the Android scanner unchanged, and files once', async () => {
+      const page = await setUp('android');
+      await choose(page, BILL, TRIP_812);
+      const notices: string[] = [];
+      device.pause.subscribe(() => notices.push('pause'));
+      device.resume.subscribe(() => notices.push('resume'));
+      const image = await scan(page);
+      await settle();
+
+      expect(notices).toEqual(['pause', 'resume']);
+      expect([
+        page.currentDocumentImageUri(),
+        page.docTypeSelectText(),
+        page.tripSelectText(),
+      ]).toEqual([image, 'Bill of Lading', '812']);
+      expect(fileNames('batch-812')).toEqual([image]);
     });
 
     it('files a type without trip under its name, even with a trip kept from before', async () => {
@@ -788,7 +807,11 @@ describe('CapturePage', () => {
       await page.showAdjustments(tap);
 
       const popover = popovers.last();
-      expect(popover.options).toEqual({ component: PopoverStandIn, event: tap });
+      expect(popover.options).toEqual({
+        component: PopoverStandIn,
+        event: tap,
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Adjustments' },
+      });
       expect(popover.styles).toEqual({ '--width': '90%' });
       expect(popover.presented).toBe(true);
     });

@@ -214,7 +214,12 @@ export class CapturePage implements OnDestroy {
   async showAdjustments(event: Event): Promise<void> {
     try {
       const component = await this.screens.resolve('AdjustmentPopoverPage');
-      const popover = await this.popovers.create({ component, event });
+      const popover = await this.popovers.create({
+        component,
+        event,
+        // The popover marks itself modal; as a named dialog a screen reader can tell what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Adjustments' },
+      });
       popover.style.setProperty('--width', '90%');
       await popover.present();
     } catch (error) {
