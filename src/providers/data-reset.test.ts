@@ -9,7 +9,7 @@ import { FileSystemFake } from '../native/testing/file-system.fake';
 import {
   ANDROID_EXTERNAL_DATA_DIRECTORY,
   ANDROID_SCANNER_DIRECTORY,
-} from '../native/web/file-system.web';
+} from '../native/shared/directories';
 import { DataReset } from './data-reset';
 
 const IOS_DOCUMENTS = 'file:///Documents/';

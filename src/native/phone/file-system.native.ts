@@ -5,13 +5,8 @@ import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/fi
 import { Device } from '../device';
 import { FacilityUnavailableError, FileNotFoundError } from '../errors';
 import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
-import {
-  ANDROID_SCANNER_DIRECTORY,
-  directoryUri,
-  fileUri,
-  pathSegments,
-  uriOf,
-} from '../web/file-system.web';
+import { scannerDirectoryOf } from '../shared/directories';
+import { directoryUri, fileUri, pathSegments, uriOf } from '../shared/file-uri';
 import { injectablePlugin } from './plugin';
 
 /** The Capacitor file-system plugin; replaced by a fake in unit tests. */
@@ -119,8 +114,7 @@ export class FileSystemNative extends FileSystem {
   }
 
   override async scannerDirectory(): Promise<string> {
-    if (this.device.platform() === 'android') return ANDROID_SCANNER_DIRECTORY;
-    return `${await this.documentsDirectory()}sbsdk-temp/`;
+    return scannerDirectoryOf(this.device.platform(), () => this.documentsDirectory());
   }
 
   override async copyFile(

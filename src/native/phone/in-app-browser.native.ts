@@ -3,7 +3,7 @@ import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { InAppBrowser as CapgoInAppBrowser, OpenWebViewOptions } from '@capgo/inappbrowser';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-import { NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
 import { injectablePlugin } from './plugin';
 import { errorMessage, logFailure } from '../../helpers/error-message';
 

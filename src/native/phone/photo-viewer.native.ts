@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Share, SharePlugin } from '@capacitor/share';
 import { FileSystem } from '../file-system';
 import { PhotoViewer } from '../photo-viewer';
-import { PhotoLayer } from '../web/photo-viewer.web';
+import { PhotoLayer } from '../shared/photo-layer';
 import { injectablePlugin } from './plugin';
 
 /** The Capacitor share plugin; replaced by a fake in unit tests. */

@@ -1,11 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import {
-  InAppBrowserWeb,
-  NOT_A_WEB_ADDRESS,
-  WebBrowserWindow,
-  webAddress,
-} from '../web/in-app-browser.web';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
+import { InAppBrowserWeb, WebBrowserWindow } from '../web/in-app-browser.web';
 import { DeviceSimulator } from './device-simulator';
 
 /**

@@ -3,13 +3,10 @@ import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
 import {
   ANDROID_EXTERNAL_CACHE_DIRECTORY,
   ANDROID_EXTERNAL_DATA_DIRECTORY,
-  ANDROID_SCANNER_DIRECTORY,
-  directoryUri,
-  displayedFileUri,
-  fileUri,
-  pathSegments,
-  uriOf,
-} from '../web/file-system.web';
+  WEB_DOCUMENTS_DIRECTORY,
+  scannerDirectoryOf,
+} from '../shared/directories';
+import { directoryUri, displayedFileUri, fileUri, pathSegments, uriOf } from '../shared/file-uri';
 
 /** The members of {@link FileSystem} that tests can watch and make fail. */
 export type FileSystemMethod = {
@@ -54,7 +51,7 @@ export class FileSystemFake extends FileSystem {
   constructor(options: FileSystemFakeOptions = {}) {
     super();
     this.platform = options.platform ?? 'android';
-    this.documents = directoryUri(options.documentsDirectory ?? 'file:///Documents/');
+    this.documents = directoryUri(options.documentsDirectory ?? WEB_DOCUMENTS_DIRECTORY);
     this.freeBytes = options.freeSpace ?? 8 * 1024 ** 3;
     this.addDirectory(this.documents);
     if (this.platform === 'android') {
@@ -120,7 +117,7 @@ export class FileSystemFake extends FileSystem {
 
   override async scannerDirectory(): Promise<string> {
     this.enter('scannerDirectory', []);
-    return this.platform === 'android' ? ANDROID_SCANNER_DIRECTORY : `${this.documents}sbsdk-temp/`;
+    return scannerDirectoryOf(this.platform, async () => this.documents);
   }
 
   override async copyFile(

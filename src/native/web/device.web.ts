@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { version } from '../../../package.json';
 import { Device, PlatformName } from '../device';
+import { documentReady } from '../shared/util';
 
 /** The browser's name and version as its user-agent text gives them. */
 export interface BrowserVersion {
@@ -25,14 +26,6 @@ export function browserVersion(userAgent: string): BrowserVersion | undefined {
     if (match) return { name, version: match[1] };
   }
   return undefined;
-}
-
-/** Completes once the document has been parsed, at once when it already has been. */
-export function documentReady(doc: Document): Promise<void> {
-  if (doc.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
 }
 
 /**

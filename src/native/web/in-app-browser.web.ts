@@ -2,19 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-
-/** The address as a web address, or `undefined` for anything but an absolute http(s) one. */
-export function webAddress(url: string): URL | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Why an address that is not a web address cannot be opened. */
-export const NOT_A_WEB_ADDRESS = 'Only http and https addresses can be opened';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
 
 /**
  * Windows cover everything the app shows, Ionic's overlays (from 20000 up) included, as a phone's

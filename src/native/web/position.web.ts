@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FacilityUnavailableError } from '../errors';
 import { Coordinates, Position, PositionReading, WatchCallbacks, WatchHandle } from '../position';
+import { coordinatesOf } from '../shared/util';
 
 /** The browser's position service; absent where the browser has none. */
 export const BROWSER_GEOLOCATION = new InjectionToken<Geolocation | undefined>(
@@ -13,12 +14,6 @@ export const BROWSER_PERMISSIONS = new InjectionToken<Permissions | undefined>(
   'BrowserPermissions',
   { providedIn: 'root', factory: () => globalThis.navigator?.permissions },
 );
-
-/** The coordinates of a browser fix, in the app's form. */
-export function coordinatesOf(position: GeolocationPosition): Coordinates {
-  const { latitude, longitude, accuracy } = position.coords;
-  return { latitude, longitude, accuracy };
-}
 
 /** A browser position error as a failure with a message that says what went wrong. */
 export function positionFailure(error: GeolocationPositionError): Error {
