@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { chromeVersion, findChrome } from './find-chrome.mjs';
+import { reportBuild } from './check-bundle.mjs';
 
 const REPORTS = 'test-results/reports';
 const STEPS = ['lint', 'unit', 'server', 'phone', 'e2e'];
@@ -119,6 +120,8 @@ if (steps.includes('e2e')) {
       build('production');
       build('simulator');
     }
+    // No simulator code may reach the production bundle; a trace fails `npm test`.
+    if (!reportBuild()) failedAny = true;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     ok = false;
