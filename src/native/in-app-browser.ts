@@ -15,11 +15,11 @@ export interface BrowserWindow {
    * activity of its own pauses the app while it opens; that pause is not the driver leaving.
    */
   readonly opening: boolean;
-  /** A notice for each page inside the window that fails to load, as the platform reports it. */
+  /** Emits for each page inside the window that fails to load, as the platform reports it. */
   readonly loadError: Observable<LoadError>;
-  /** Completes when the window has closed, however it was closed. */
+  /** Emits once and completes when the window has closed, however it was closed. */
   readonly closed: Observable<void>;
-  /** Closes the window; closing a closed window does nothing. */
+  /** Closes the window; does nothing once it is closed. */
   close(): void;
 }
 

@@ -75,7 +75,7 @@ function withTrailingSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
 }
 
-/** Base64 of a piece of a Blob, read by the web view's own encoder rather than in script. */
+/** Returns the base64 of a Blob, encoded by the web view itself rather than in script. */
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -229,8 +229,8 @@ export class FileSystemNative extends FileSystem {
 
   /**
    * The plugin's `realDiskFree`: on Android the bytes free for the app on the data partition,
-   * on iOS the capacity available for important use. Where iOS cannot tell, the plugin answers
-   * 0, which the report shows as "n/a".
+   * on iOS the capacity available for important use. Where iOS cannot tell, the plugin gives 0,
+   * which the report shows as "n/a".
    */
   override async freeSpace(): Promise<number> {
     const { realDiskFree } = await this.diskInfo.getInfo();

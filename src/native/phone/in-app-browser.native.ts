@@ -26,14 +26,14 @@ export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<AppLauncherPlugin, 'o
 );
 
 /** What a window reports when the plugin says its page failed; the plugin gives no reason. */
-export const PAGE_LOAD_FAILED = 'The page could not be loaded';
+const PAGE_LOAD_FAILED = 'The page could not be loaded';
 
 /**
- * How every window is opened: the plugin's default toolbar (its close control, no navigation
- * buttons) without a title, so that no address shows; the plugin's defaults leave the Android
- * back button closing the window rather than stepping back through its pages.
+ * Returns how every window is opened: the plugin's default toolbar (its close control, no
+ * navigation buttons) without a title, so that no address shows; the plugin's defaults leave the
+ * Android back button closing the window rather than stepping back through its pages.
  */
-export function webViewOptions(url: string): OpenWebViewOptions {
+function webViewOptions(url: string): OpenWebViewOptions {
   return { url, title: '', visibleTitle: false };
 }
 
@@ -133,7 +133,7 @@ export class InAppBrowserNative extends InAppBrowser {
 
   private closeWindow(browserWindow: NativeBrowserWindow): void {
     this.forget(browserWindow);
-    // Queued behind the open, so the plugin has answered by then whether it showed the view.
+    // Queued behind the open, so the plugin has told by then whether it showed the view.
     // Not animated: on iOS a view still fading out cannot be followed by the next one.
     this.enqueue(async () => {
       if (browserWindow.pluginShowed) await this.plugin.close({ isAnimated: false });

@@ -29,7 +29,7 @@ export const NATIVE_SETTINGS = new InjectionToken<Pick<NativeSettingsPlugin, 'op
 );
 
 /** The plugin's error code for location services that are switched off. */
-export const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
+const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
 
 function servicesDisabled(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -73,8 +73,8 @@ export class PositionNative extends Position {
   }
 
   /**
-   * The plugin refuses the permission check while location services are off; that refusal is
-   * the answer no. Any other refusal means the question could not be asked, and fails.
+   * The plugin refuses the permission check while location services are off; that refusal
+   * means no. Any other refusal means the question could not be asked, and rejects.
    */
   override async isLocationAvailable(): Promise<boolean> {
     try {

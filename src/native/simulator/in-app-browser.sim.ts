@@ -8,10 +8,10 @@ import { DeviceSimulator } from './device-simulator';
  * A phone's browser view is a screen of its own that takes the back button before the app sees
  * it, so its handler outranks everything the app registers (overlays sit at 100).
  */
-export const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
+const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
 
 /** What the window reports when the simulator fails its page. */
-export const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
+const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
 
 /**
  * The browser's windows, recorded in the simulator's list of opened addresses. On the simulated

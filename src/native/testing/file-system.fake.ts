@@ -24,7 +24,7 @@ export interface FileSystemFakeOptions {
   platform?: 'android' | 'ios';
   /** The documents directory, ending in "/". */
   documentsDirectory?: string;
-  /** The free space in bytes that {@link FileSystemFake.freeSpace} answers. */
+  /** The free space in bytes that {@link FileSystemFake.freeSpace} returns. */
   freeSpace?: number;
 }
 
@@ -201,7 +201,7 @@ export class FileSystemFake extends FileSystem {
     return this.existingDirectory(directory);
   }
 
-  /** Answers "fake-display:" + the URI as given, for an existing file. */
+  /** Returns "fake-display:" + the URI as given, for an existing file. */
   override async displayUrl(uri: string): Promise<DisplayUrl> {
     this.enter('displayUrl', [uri]);
     const file = displayedFileUri(uri);

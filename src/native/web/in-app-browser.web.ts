@@ -44,7 +44,7 @@ export class WebBrowserWindow implements BrowserWindow {
     return !this.isClosed;
   }
 
-  /** Raises the load-error notice, at most once and never after the window has closed. */
+  /** Emits a load error, at most once and never after the window has closed. */
   raiseLoadError(message: string): void {
     if (this.isClosed || this.errorRaised) return;
     this.errorRaised = true;
@@ -138,7 +138,7 @@ export class WebBrowserWindow implements BrowserWindow {
 /**
  * In-app windows in the browser, one at a time as on a phone. A frame tells the app nothing when
  * its page fails to load (no error event for a refused connection, and a cross-origin frame
- * cannot be looked into), so its page shows the browser's own error and no notice is raised.
+ * cannot be looked into), so its page shows the browser's own error and nothing is emitted.
  * The system browser is a new tab.
  */
 @Injectable()

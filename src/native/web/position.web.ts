@@ -15,8 +15,8 @@ export const BROWSER_PERMISSIONS = new InjectionToken<Permissions | undefined>(
   { providedIn: 'root', factory: () => globalThis.navigator?.permissions },
 );
 
-/** A browser position error as a failure with a message that says what went wrong. */
-export function positionFailure(error: GeolocationPositionError): Error {
+/** Returns a browser position error as an Error whose message says what went wrong. */
+function positionFailure(error: GeolocationPositionError): Error {
   const reason =
     error.code === 1
       ? 'permission refused'

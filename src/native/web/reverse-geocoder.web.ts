@@ -6,7 +6,7 @@ import { validCoordinates } from '../shared/util';
  * How far the nearest ZIP centroid may lie before the point counts as outside the US. Rural
  * ZIP areas in the West reach a few tens of kilometres from their centroid.
  */
-export const MAX_CENTROID_DISTANCE_KM = 50;
+const MAX_CENTROID_DISTANCE_KM = 50;
 
 type ZipIndex = typeof import('./reverse-geocoder.zips');
 
