@@ -16,12 +16,9 @@ export interface DisplayUrl {
 }
 
 /**
- * The phone's file system, addressed by `file://` URIs throughout. A directory is given as a
- * URI with or without its trailing "/"; a file as its directory and its bare name, as the app's
- * name functions split them. A name is one segment of a URI (percent-encoded where it must be),
- * never a path: "..", "." and names holding "/" are refused, as is any directory that is not a
- * `file:///` URI, so a name can never reach outside its directory. A missing file or directory
- * is a failure whose message names it ({@link FileNotFoundError}), never a silent empty result.
+ * The phone's file system, addressed by `file:///` URIs: a directory with or without its "/", a
+ * file as its directory and its bare name, one URI segment that can never reach outside it. A
+ * missing file or directory rejects with {@link FileNotFoundError}, never an empty result.
  */
 export abstract class FileSystem {
   /** Resolves with the app's documents directory, a `file://` URI ending in "/". */

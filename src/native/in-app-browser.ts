@@ -24,10 +24,9 @@ export interface BrowserWindow {
 }
 
 /**
- * Web pages in a window of their own above the app: the address bar hidden, the toolbar at the
- * platform's default; on Android the hardware back button closes the window. One window shows at
- * a time: opening another closes the one before it, as the phones' browser views do. Nothing is
- * sent to an address beyond the window's own load of it.
+ * Web pages in a window above the app, without an address bar; on Android the back button closes
+ * it. One window shows at a time, as the phones' browser views do. Nothing is sent to an address
+ * beyond the window's own load of it.
  */
 export abstract class InAppBrowser {
   /** Opens `url` in a new window over the app, in place of any window still open. */

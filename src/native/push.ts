@@ -42,10 +42,9 @@ export interface PushChannel {
 /** Push notifications. In a browser without the native bridge it is unavailable. */
 export abstract class Push {
   /**
-   * Starts the facility, asking for permission where the platform does, and registers the phone;
-   * the registration and its errors arrive on {@link registration} and {@link error}. Rejects
-   * when the driver has not allowed notifications, and with {@link FacilityUnavailableError}
-   * where the platform has no push. Starting again registers again.
+   * Registers the phone for push, asking for permission where the platform does; the outcome
+   * arrives on `registration` or `error`. Rejects when notifications are not allowed, and with
+   * {@link FacilityUnavailableError} where there is no push. Starting again registers again.
    */
   abstract start(options: PushOptions): Promise<void>;
 

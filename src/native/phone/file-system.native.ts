@@ -148,10 +148,9 @@ export class FileSystemNative extends FileSystem {
   }
 
   /**
-   * Writes text as UTF-8 and binary data as base64, the only binary form that the plugin takes
-   * on a phone. Base64 costs a third more than the bytes and passes the bridge as text, so binary
-   * data goes in pieces (3 MB; {@link WRITE_CHUNK_BYTES}): a first write, then appends, which keeps
-   * the peak memory to one piece whatever the file's size.
+   * Writes text as UTF-8 and binary data as base64, the only binary form that the plugin takes.
+   * Base64 crosses the bridge as text a third larger, so binary data goes in pieces of
+   * {@link WRITE_CHUNK_BYTES}, which keeps the peak memory to one piece whatever the file's size.
    */
   override async writeFile(
     directory: string,

@@ -80,12 +80,9 @@ class NativeBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows through `@capgo/inappbrowser`'s web view, which shows over the app inside the
- * app's own activity, so opening one does not pause the app. The plugin keeps a reference to
- * the newest view only (Android stacks a second one over the first, iOS cannot present it), so
- * the window before is closed first. Its close with no view to close brings the app's activity
- * to the front again on Android, which pauses and resumes the app: it is asked only for a view
- * that the plugin showed and nothing has closed yet.
+ * In-app windows through `@capgo/inappbrowser`'s web view, which shows inside the app's own
+ * activity, so opening one does not pause the app. The plugin holds only the newest view
+ * (Android stacks a second over the first, iOS cannot present it): the window before closes first.
  */
 @Injectable()
 export class InAppBrowserNative extends InAppBrowser {
@@ -133,7 +130,8 @@ export class InAppBrowserNative extends InAppBrowser {
 
   private closeWindow(browserWindow: NativeBrowserWindow): void {
     this.forget(browserWindow);
-    // Queued behind the open, so the plugin has told by then whether it showed the view.
+    // Queued behind the open, so the plugin has told by then whether it showed the view; a close
+    // with none to close would bring the app's activity to the front on Android, pausing the app.
     // Not animated: on iOS a view still fading out cannot be followed by the next one.
     this.enqueue(async () => {
       if (browserWindow.pluginShowed) await this.plugin.close({ isAnimated: false });

@@ -43,10 +43,9 @@ export function uriOf(segments: readonly string[], directory: boolean): string {
 }
 
 /**
- * Returns the decoded names along the path of a `file:///` URI: `file:///a/b%20c/` gives
- * ["a", "b c"]. With `directory`, one trailing "/" is allowed. Anything else (another scheme, a
- * host, a query or fragment, an empty, "." or ".." segment, a broken escape) throws
- * {@link InvalidFileUriError}, so no address can step outside the tree it names.
+ * Returns the decoded names along the path of a `file:///` URI (`file:///a/b%20c/` gives ["a",
+ * "b c"]); with `directory`, one trailing "/" is allowed. Throws for anything that could step
+ * outside the tree it names: another scheme, a host, a query, "." or "..", a broken escape.
  */
 export function pathSegments(uri: string, directory: boolean): string[] {
   if (typeof uri !== 'string' || !FILE_SCHEME.test(uri)) {

@@ -115,7 +115,7 @@ const SWIPE_CLOSE_SHARE = 0.18;
     }
   `,
 })
-export class PhotoLayerView implements AfterViewInit, OnDestroy {
+class PhotoLayerView implements AfterViewInit, OnDestroy {
   /** The image address. */
   readonly src = input.required<string>();
   /** A caption over the picture; none when empty. */

@@ -58,11 +58,9 @@ export interface DeviceSimulatorApi {
 export type BackButtonHandler = (processNextHandler: () => void) => unknown;
 
 /**
- * Presses the hardware back button the way Ionic's own start-up does on a phone: the
- * "ionBackButton" event lets every listener register a handler with a priority (Ionic's
- * `Platform.backButton.subscribeWithPriority`, overlays at 100), and the highest-priority one
- * runs; of equal priorities, the one registered last. A handler may pass the press on to the next
- * one. Returns whether any handler registered.
+ * Presses the hardware back button as Ionic does on a phone: "ionBackButton" lets listeners
+ * register handlers by priority (overlays at 100); the highest runs, of equals the last one
+ * registered, and may pass the press on. Returns whether any handler registered.
  */
 export function pressBackButton(doc: Document): boolean {
   const registered: { priority: number; handler: BackButtonHandler }[] = [];

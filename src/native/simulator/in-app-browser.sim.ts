@@ -14,10 +14,9 @@ const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
 const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
 
 /**
- * The browser's windows, recorded in the simulator's list of opened addresses. On the simulated
- * Android the back button closes the window. A load error comes only when the simulator is asked
- * for one, as a phone's web view would report it; nothing is sent to find out. The system
- * browser is only recorded: a test browser has none to hand the address to.
+ * The browser's windows, recorded in the simulator's list of addresses; the simulated Android's
+ * back button closes them. A load error comes only when the simulator is asked for one (nothing is
+ * sent to find out); the system browser is only recorded, as a test browser has none.
  */
 @Injectable()
 export class InAppBrowserSimulated extends InAppBrowserWeb {

@@ -29,12 +29,9 @@ export interface FileSystemFakeOptions {
 }
 
 /**
- * An in-memory file system keyed by `file://` URI, for unit tests. It keeps the real one's
- * rules (canonical URIs, missing files and directories fail with {@link FileNotFoundError},
- * nothing is replaced unless asked), records every call in {@link calls}, and fails a method on
- * demand with {@link failNext}. The documents directory and, on Android, the app's external data
- * and cache directories exist from the start; the scanner directory does not, as after
- * installation.
+ * An in-memory file system for unit tests, keyed by `file://` URI, with the real one's rules; it
+ * records every call and fails one on demand ({@link failNext}). The standing directories exist
+ * from the start, the scanner directory does not, as after installation.
  */
 export class FileSystemFake extends FileSystem {
   /** Every call, in order. */

@@ -28,16 +28,17 @@ interface IterableDirectory {
 }
 
 /**
- * The file system in a browser: the Origin Private File System, addressed by the same
- * `file:///` URIs as on a phone. `file:///a/b/c.jpg` is the file "c.jpg" in the directory "b"
- * of the directory "a" of the origin's root. The phone's standing directories (documents, and
- * on the simulated Android the app's external data and cache directories) are made on first use,
- * as a phone has them from installation.
+ * The file system in a browser: the Origin Private File System under the same `file:///` URIs as
+ * on a phone (`file:///a/b.jpg` is "b.jpg" in the directory "a" of the origin's root). The phone's
+ * standing directories are made on first use, as a phone has them from installation.
  */
 @Injectable()
 export class FileSystemWeb extends FileSystem {
   private readonly device = inject(Device);
+  /** The origin's root, once the phone's standing directories are in it. */
   private standing?: Promise<FileSystemDirectoryHandle>;
+  /** Directory handles found so far, by path. */
+  private readonly handles = new Map<string, FileSystemDirectoryHandle>();
 
   override async documentsDirectory(): Promise<string> {
     return WEB_DOCUMENTS_DIRECTORY;
@@ -158,9 +159,6 @@ export class FileSystemWeb extends FileSystem {
       },
     };
   }
-
-  /** The origin's root, once the phone's standing directories are in it. */
-  private readonly handles = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.standing ??= this.makeStandingDirectories().catch((error: unknown) => {

@@ -136,10 +136,9 @@ export class WebBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows in the browser, one at a time as on a phone. A frame tells the app nothing when
- * its page fails to load (no error event for a refused connection, and a cross-origin frame
- * cannot be looked into), so its page shows the browser's own error and nothing is emitted.
- * The system browser is a new tab.
+ * In-app windows in the browser, one at a time as on a phone; the system browser is a new tab. A
+ * frame tells nothing of a page that fails (no error event, and a cross-origin frame cannot be
+ * looked into), so no load error is emitted and the frame shows the browser's own error page.
  */
 @Injectable()
 export class InAppBrowserWeb extends InAppBrowser {

@@ -4,7 +4,7 @@ import { PhotoViewer } from '../photo-viewer';
 import { displayedFileUri } from '../shared/file-uri';
 import { PhotoLayer } from '../shared/photo-layer';
 
-/** The MIME type that a picture's name suggests, for the share sheet. */
+/** Returns the MIME type that a picture's name suggests, for the share sheet. */
 function imageType(name: string): string {
   const extension = name.toLowerCase().split('.').pop() ?? '';
   const types: Record<string, string> = {
@@ -18,10 +18,9 @@ function imageType(name: string): string {
 }
 
 /**
- * The photo viewer in a browser. A `file://` address (with or without a "?" suffix, or the same
- * path without its scheme) is read from the file system where it lies; any other address is
- * shown as given. Sharing uses the Web Share API with the picture as a file, and the share
- * control is left out where the browser cannot share one.
+ * The photo viewer in a browser: a file address (a "?" suffix or no scheme allowed) is read where
+ * it lies, any other address is shown as given. The share control hands the picture as a file to
+ * the Web Share API, and is left out where the browser cannot share one.
  */
 @Injectable()
 export class PhotoViewerWeb extends PhotoViewer {
