@@ -69,10 +69,9 @@ interface StoredDocument {
 }
 
 /**
- * The queue uploaded by the app in the browser (file-backed parts through the HTTP client's XHR
- * back end), against the same request made by a plain Node client holding the bytes in memory,
- * and by a bare XMLHttpRequest in the same page, which shows what the browser itself costs. All
- * run in turns against the same stand-in; the figures are medians.
+ * Measures the app's upload of the queue against the same request from a Node client holding
+ * the bytes in memory and from a bare XMLHttpRequest in the page (what the browser itself
+ * costs), in turns against one stand-in. The figures are medians.
  */
 export async function uploadBenchmark(
   browser: Browser,
@@ -141,7 +140,7 @@ export async function uploadBenchmark(
         page.evaluate(async () => {
           const store = window.tervaneServices!.get('DocData');
           const queue = await store.getBatches();
-          // The streams answer their current value at once; only what comes after counts.
+          // The streams emit their current value at once; only what comes after counts.
           let armed = false;
           const subscriptions: { unsubscribe(): void }[] = [];
           const outcome = new Promise<void>((resolve, reject) => {
