@@ -19,6 +19,23 @@ class HostComponent {
   }
 }
 
+@Component({
+  template: `<tervane-menu-list header="Failing" [entries]="entries"></tervane-menu-list>`,
+  imports: [PageChromeModule],
+})
+class FailingHostComponent {
+  readonly entries: MenuEntry[] = [
+    { title: 'First', icon: 'barcode', action: () => Promise.reject(new Error('no chunk')) },
+    {
+      title: 'Second',
+      icon: 'cog',
+      action: () => {
+        throw new Error('no stack');
+      },
+    },
+  ];
+}
+
 describe('MenuListComponent', () => {
   function render() {
     const fixture = TestBed.createComponent(HostComponent);
@@ -57,6 +74,21 @@ describe('MenuListComponent', () => {
     const { host, items } = render();
     (items[1] as HTMLElement).click();
     expect(host.tapped).toEqual(['Second']);
+  });
+
+  it('logs an entry whose action fails, at once or later, instead of leaving it unhandled', async () => {
+    const fixture = TestBed.createComponent(FailingHostComponent);
+    fixture.detectChanges();
+    const items = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    (items[0] as HTMLElement).click();
+    (items[1] as HTMLElement).click();
+    await Promise.resolve();
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'The menu entry "Second" failed: no stack',
+      'The menu entry "First" failed: no chunk',
+    ]);
+    log.mockRestore();
   });
 });
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { logFailure } from '../../helpers/error-message';
 
 /** One entry of a menu list. */
 export interface MenuEntry {
@@ -10,8 +11,8 @@ export interface MenuEntry {
   readonly icon: string;
   /** The Ionic colour of the icon; `primary` when left out. */
   readonly color?: string;
-  /** Runs when the driver taps the entry. */
-  readonly action: () => void;
+  /** Runs when the driver taps the entry; a failure of an asynchronous one is logged. */
+  readonly action: () => void | Promise<void>;
 }
 
 /** A menu: a list under a header, one full-width entry for each row of its table. */
@@ -27,4 +28,14 @@ export class MenuListComponent {
   readonly header = input.required<string>();
   /** The entries, top first. */
   readonly entries = input.required<readonly MenuEntry[]>();
+
+  /** Runs the tapped entry's action. */
+  run(entry: MenuEntry): void {
+    const failed = logFailure(`The menu entry "${entry.title}" failed`);
+    try {
+      entry.action()?.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
 }
