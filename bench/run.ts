@@ -1,4 +1,5 @@
 import { chromium } from 'playwright-core';
+import { scannerBenchmark } from './scanner.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadBenchmark } from './upload.bench';
 
@@ -6,13 +7,14 @@ import { uploadBenchmark } from './upload.bench';
 export interface BenchTarget {
   url: string;
   chromePath: string;
-  /** Names of the benchmarks to run ("upload", "store"); all when empty. */
+  /** Names of the benchmarks to run ("upload", "store", "scanner"); all when empty. */
   only: string[];
 }
 
 const BENCHMARKS = {
   upload: uploadBenchmark,
   store: storeBenchmark,
+  scanner: scannerBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

@@ -16,6 +16,7 @@ import { SHARE_PLUGIN } from '../phone/photo-viewer.native';
 import { GEOLOCATION } from '../phone/position.native';
 import { PUSH_NOTIFICATIONS } from '../phone/push.native';
 import { NATIVE_GEOCODER } from '../phone/reverse-geocoder.native';
+import { DOCUMENT_SCANNER_PLUGIN } from '../phone/scanner-kit.native';
 import { OPEN_SYSTEM_URL } from '../phone/sms-composer.native';
 import { PhotoViewer } from '../photo-viewer';
 import { Position } from '../position';
@@ -92,7 +93,29 @@ const PHONE_PLUGINS = [
     useValue: { reverseGeocode: async () => ({ addresses: [{ postalCode: '10001' }] }) },
   },
   { provide: OPEN_SYSTEM_URL, useValue: (url: string) => void log.push(`system ${url}`) },
+  {
+    provide: DOCUMENT_SCANNER_PLUGIN,
+    useValue: {
+      scanDocument: async () => {
+        log.push('document scanner plugin');
+        return { status: 'cancel' };
+      },
+    },
+  },
 ];
+
+/** Clicks the Cancel button of the kit's camera screen once it shows, unless `done` is first. */
+async function cancelCameraScreen(done: () => boolean): Promise<void> {
+  while (!done()) {
+    const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Cancel');
+    if (cancel) {
+      log.push('camera screen');
+      cancel.click();
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** What one facility does when asked, in words; failures give their message. */
 type Probe = () => Promise<unknown>;
@@ -128,7 +151,14 @@ const PROBES: Record<FacilityName, Probe> = {
     return [...log, `started ${TestBed.inject(DeviceSimulator).pushStarted}`];
   },
   ReverseGeocoder: () => get(ReverseGeocoder).postalCode(0, 0),
-  ScannerKit: () => get(ScannerKit).startDocumentScanner(),
+  ScannerKit: async () => {
+    let done = false;
+    const scanned = get(ScannerKit)
+      .startDocumentScanner()
+      .finally(() => (done = true));
+    await cancelCameraScreen(() => done);
+    return [...log, (await scanned).status];
+  },
   SmsComposer: async () => {
     await get(SmsComposer).compose('Hi');
     return [...log, ...TestBed.inject(DeviceSimulator).smsBodies];
@@ -182,9 +212,9 @@ const OUTCOMES: Record<FacilityName, Outcome> = {
     simulator: '46204',
   },
   ScannerKit: {
-    web: 'ScannerKit is not available on this browser',
-    native: 'ScannerKit is not available on ios',
-    simulator: 'ScannerKit is not available on this browser',
+    web: ['camera screen', 'CANCELED'],
+    native: ['document scanner plugin', 'CANCELED'],
+    simulator: ['CANCELED'],
   },
   SmsComposer: {
     web: 'Text messages is not available on web',
@@ -229,6 +259,7 @@ describe('facilityProviders', () => {
     simulator.setOnline(false);
     simulator.position(39.7684, -86.1581);
     simulator.setPostalCode('46204');
+    simulator.nextCameraPicture('cancel');
   }
 
   it('gives every contract of the table a behaviour to check', () => {

@@ -7,6 +7,7 @@ import { NetworkSimulated } from '../simulator/network.sim';
 import { PositionSimulated } from '../simulator/position.sim';
 import { PushSimulated } from '../simulator/push.sim';
 import { ReverseGeocoderSimulated } from '../simulator/reverse-geocoder.sim';
+import { ScannerKitSimulated } from '../simulator/scanner-kit.sim';
 import { SmsComposerSimulated } from '../simulator/sms-composer.sim';
 import type { SimulatorColumn } from './facilities';
 
@@ -23,6 +24,7 @@ export const SIMULATOR_COLUMN: SimulatorColumn | undefined = {
     Position: PositionSimulated,
     Push: PushSimulated,
     ReverseGeocoder: ReverseGeocoderSimulated,
+    ScannerKit: ScannerKitSimulated,
     SmsComposer: SmsComposerSimulated,
   },
   install: (injector) => installSimulator(injector.get(DeviceSimulator), injector),
