@@ -15,7 +15,7 @@ import {
   watchToasts,
 } from './support/capture';
 import { imageFacts, queueDeskPicture } from './support/scanner';
-import { homeTile, signInToHome } from './support/sign-in';
+import { signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
 
 /** Collects the texts of the browser's own alerts (the plain system alert), accepting each. */
@@ -216,6 +216,24 @@ async function shownImage(page: Page) {
   }));
 }
 
+/** Returns whether the root's "Resuming...please wait." has shown since this was called. */
+async function watchResuming(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const seen = { resuming: false };
+    (window as unknown as { resumingSeen: typeof seen }).resumingSeen = seen;
+    new MutationObserver(() => {
+      const indicators = Array.from(document.querySelectorAll('ion-loading'));
+      if (indicators.some((l) => l.textContent?.includes('Resuming...please wait.'))) {
+        seen.resuming = true;
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { resumingSeen: { resuming: boolean } }).resumingSeen.resuming,
+    );
+}
+
 test.describe('capture: scanning, cropping and importing (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
 
@@ -223,23 +241,24 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     page,
   }) => {
     await signInToHome(page, standIn.url);
-    // A start with a valid token makes home the root's choice, so that a resume keeps the stack
-    // (right after a sign-in from the sign-in screen the first resume renews it with home).
-    await page.reload();
-    await expect(homeTile(page, 'SCAN')).toBeVisible({ timeout: 30_000 });
     await openCapture(page);
     await pickType(page, 'Bill of Lading');
     await pickTrip(page, '812');
 
-    // The scanner activity pauses the app on a phone; the root then resumes it.
+    // On Android the phone's scanner is an activity that pauses the app and resumes it; the
+    // driver never left, so right after a sign-in from the sign-in screen the stack stays.
     await queueDeskPicture(page);
-    await page.evaluate(() => window.deviceSimulator!.pause());
+    const resumed = await watchResuming(page);
     await captureFrom(page, 'Scan');
     const scanned = await shownImage(page);
-    await page.evaluate(() => window.deviceSimulator!.resume());
-    await expect(page.locator('ion-loading')).toContainText('Resuming...please wait.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await stack(page)).toEqual(['page-home', 'page-scan-menu', 'page-capture']);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await resumed()).toBe(false);
+    expect(await stack(page)).toEqual([
+      'page-login',
+      'page-home',
+      'page-scan-menu',
+      'page-capture',
+    ]);
 
     const [filtered] = await batchFiles(page, 'batch-812');
     expect((await storedBatches(page))['batch-812']).toEqual({

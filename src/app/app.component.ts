@@ -22,6 +22,7 @@ import { SpeedService } from '../providers/speed-service';
 import { Device } from '../native/device';
 import { Network } from '../native/network';
 import { ScannerKit } from '../native/scanner-kit';
+import { AppLifecycle } from './app-lifecycle';
 import { AuthClient } from './auth-client';
 import { Events } from './events';
 import { NavStack, Navigation } from './navigation';
@@ -47,6 +48,7 @@ export const OFFLINE_ALERT = {
 })
 export class MyApp {
   private readonly device = inject(Device);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly auth = inject(AuthClient);
   private readonly speed = inject(SpeedService);
   private readonly network = inject(Network);
@@ -129,7 +131,7 @@ export class MyApp {
     } else {
       this.rootPage.set(HomePage);
     }
-    this.device.resume.subscribe(() => {
+    this.lifecycle.resume.subscribe(() => {
       this.resumeActivity().catch(logFailure('Resuming failed'));
     });
     if (onDevice) {

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthClient } from '../app/auth-client';
 import { APP_SETTINGS, SettingKey } from '../app/app-settings';
-import { Device } from '../native/device';
+import { AppLifecycle } from '../app/app-lifecycle';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
 import { MotionDetector } from './motion-detector';
@@ -62,7 +62,7 @@ export class ScreenLauncher {
   private readonly settings = inject(APP_SETTINGS);
   private readonly browser = inject(InAppBrowser);
   private readonly dialogs = inject(Dialogs);
-  private readonly device = inject(Device);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly document = inject(DOCUMENT);
   private readonly motion = inject(MotionDetector);
 
@@ -75,7 +75,7 @@ export class ScreenLauncher {
     this.document.addEventListener(IN_MOTION, closeOnMotion);
     // A window that is an activity of its own pauses the app as it opens; that is not the
     // driver leaving, and closing it then would close every window as it opens.
-    const pause = this.device.pause.subscribe(() =>
+    const pause = this.lifecycle.pause.subscribe(() =>
       this.closeWindows((browserWindow) => !browserWindow.opening),
     );
     inject(DestroyRef).onDestroy(() => {

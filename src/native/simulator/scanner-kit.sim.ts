@@ -13,11 +13,19 @@ import { DeviceSimulator } from './device-simulator';
 export class ScannerKitSimulated extends ScannerKitWeb {
   private readonly simulator = inject(DeviceSimulator);
 
-  protected override scan(): Promise<KitPage | 'cancel'> {
-    const next = this.simulator.cameraPictures.shift();
-    if (next === undefined) return super.scan();
-    if (next === 'cancel') return Promise.resolve('cancel');
-    return this.operations.capture(next);
+  protected override async scan(): Promise<KitPage | 'cancel'> {
+    // On Android the phone's scanner is an activity of its own: the app is paused while it shows
+    // and resumed on the next task after its answer.
+    const activity = this.simulator.platform === 'android';
+    if (activity) this.simulator.pauses.next();
+    try {
+      const next = this.simulator.cameraPictures.shift();
+      if (next === undefined) return await super.scan();
+      if (next === 'cancel') return 'cancel';
+      return await this.operations.capture(next);
+    } finally {
+      if (activity) setTimeout(() => this.simulator.resumes.next());
+    }
   }
 
   protected override cropCorners(

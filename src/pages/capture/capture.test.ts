@@ -11,6 +11,7 @@ import { Device } from '../../native/device';
 import { ScannerKit } from '../../native/scanner-kit';
 import { CameraFake } from '../../native/testing/camera.fake';
 import { DeviceFake } from '../../native/testing/device.fake';
+import { AppLifecycle } from '../../app/app-lifecycle';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { ScannerKitFake } from '../../native/testing/scanner-kit.fake';
 import { SCANNER } from '../../providers/testing/android-paths';
@@ -52,9 +53,9 @@ describe('CapturePage', () => {
     prepare?: (files: FileSystemFake) => void,
   ): Promise<CapturePage> {
     ({ storage, files } = configureDocData(platform, prepare));
-    camera = new CameraFake();
     device = new DeviceFake();
     device.platformName = platform;
+    camera = new CameraFake(device);
     // On Android the camera screen pauses the app and resumes it, as the scanner activity does.
     kit = new ScannerKitFake(files, device);
     navigation = new NavigationFake();
@@ -350,6 +351,26 @@ describe('CapturePage', () => {
         page.tripSelectText(),
       ]).toEqual([image, 'Bill of Lading', '812']);
       expect(fileNames('batch-812')).toEqual([image]);
+    });
+
+    it('tells the app of no pause or resume from the Android scanner or photo picker: the driver never left', async () => {
+      const page = await setUp('android');
+      await choose(page, BILL, TRIP_812);
+      const lifecycle = TestBed.inject(AppLifecycle);
+      const notices: string[] = [];
+      lifecycle.pause.subscribe(() => notices.push('pause'));
+      lifecycle.resume.subscribe(() => notices.push('resume'));
+
+      await scan(page);
+      camera.queuePicture(`${SCANNER}picked.jpg?123`);
+      files.addFile(`${SCANNER}picked.jpg`, 'photo');
+      await page.openGallery();
+      await settle();
+      expect(notices).toEqual([]);
+
+      device.sendPause();
+      device.sendResume();
+      expect(notices).toEqual(['pause', 'resume']);
     });
 
     it('files a type without trip under its name, even with a trip kept from before', async () => {

@@ -13,6 +13,7 @@ import {
   IonicModule,
   PopoverController,
 } from '@ionic/angular';
+import { AppLifecycle } from '../../app/app-lifecycle';
 import { EventHandler, Events } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { ScreenName, ScreenRegistry } from '../../app/screen-registry';
@@ -85,6 +86,7 @@ export class CapturePage implements OnDestroy {
   private readonly camera = inject(Camera);
   private readonly files = inject(FileSystem);
   private readonly device = inject(Device);
+  private readonly lifecycle = inject(AppLifecycle);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(ScreenRegistry);
@@ -252,7 +254,7 @@ export class CapturePage implements OnDestroy {
   }
 
   private async scanPage(): Promise<void> {
-    const result = await this.kit.startDocumentScanner();
+    const result = await this.lifecycle.ownScreen(() => this.kit.startDocumentScanner());
     if (result.status === 'CANCELED') return;
     const page = result.pages[0];
     if (!page) throw new Error('The camera screen gave no page');
@@ -309,7 +311,7 @@ export class CapturePage implements OnDestroy {
     const filing = this.filing();
     let picked: string;
     try {
-      picked = await this.camera.pickFromLibrary();
+      picked = await this.lifecycle.ownScreen(() => this.camera.pickFromLibrary());
     } catch (error) {
       console.log('No picture came from the photo gallery: ' + errorMessage(error));
       return;
