@@ -47,6 +47,11 @@ export interface DeviceSimulatorApi {
    * no such button, nothing happens and the answer is false.
    */
   backButton(): boolean;
+  /**
+   * The time limit on the silence of every HTTP request, in milliseconds, for this run; without
+   * one (or 0), the app's own two minutes again. Sends nothing to the server.
+   */
+  setRequestTimeLimit(milliseconds?: number): void;
 }
 
 /** A back-button handler as Ionic's listeners register it. */
@@ -155,6 +160,9 @@ export class DeviceSimulator {
   /** The reverse geocoder's next answers: a code, `null` to fail, `undefined` for the real lookup. */
   postalCode: string | null | undefined;
 
+  /** The time limit that tests set on every HTTP request; `undefined` for the app's own. */
+  readonly requestTimeLimit = new BehaviorSubject<number | undefined>(undefined);
+
   readonly smsBodies: string[] = [];
   readonly openedWindows: SimulatedWindow[] = [];
   beepCount = 0;
@@ -190,6 +198,8 @@ export class DeviceSimulator {
       beeps: () => this.beepCount,
       backButton: () =>
         this.platform === 'android' && globalThis.document ? pressBackButton(document) : false,
+      setRequestTimeLimit: (milliseconds) =>
+        this.requestTimeLimit.next(milliseconds === undefined ? undefined : Number(milliseconds)),
     };
   }
 }
