@@ -65,6 +65,8 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
   );
   private readonly urls = signal<ReadonlyMap<ImageFile, DisplayUrl>>(new Map());
   private gone = false;
+  /** Removals from the store still under way; the upload page must not list before they end. */
+  private readonly removals = new Set<Promise<void>>();
 
   ngOnInit(): void {
     this.showDocuments();
@@ -85,7 +87,9 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
     return this.urls().get(document)?.url;
   }
 
-  back(): Promise<boolean> {
+  /** Back to the upload page, once the store has taken in every deletion made here. */
+  async back(): Promise<boolean> {
+    await Promise.all(this.removals);
     return this.navigation.pop();
   }
 
@@ -132,16 +136,21 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /** Deletes the document on screen: from the store in the background, from the view at once. */
+  /**
+   * Deletes the document on screen: from the view at once, from the store in the background,
+   * which the way back waits for.
+   */
   private async deleteShownDocument(): Promise<void> {
     const slides = this.slides;
     const batch = this.batch();
     const at = slides?.activeIndex ?? 0;
     const document = batch.documents[at];
     if (!slides || !document) return;
-    void this.docData
+    const removal = this.docData
       .removeDocumentFromBatch(document.fileName, document.documentType, document.tripId)
       .catch(logFailure('The image ' + document.fileName + ' was not deleted'));
+    this.removals.add(removal);
+    void removal.then(() => this.removals.delete(removal));
     batch.documents.splice(at, 1);
     this.urls().get(document)?.release();
     this.documents.set([...batch.documents]);
@@ -151,7 +160,7 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
     void this.toasts.show(DOCUMENT_DELETED, 800);
     const move = moveAfterDeletion(batch.documents.length);
     if (move === 'pop') {
-      await this.navigation.pop();
+      await this.back();
       return;
     }
     if (move === 'back') slides.slidePrev();
