@@ -1,9 +1,35 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+/**
+ * A development server the phone's web view loads instead of the packaged app, for live reload:
+ * `TERVANE_LIVE_RELOAD_URL=http://localhost:8100 npx cap run android`. Plain http reaches the
+ * development machine only in a debug build (and on Android only localhost, 127.0.0.1 or
+ * 10.0.2.2). `npm run build:phone` syncs without it again.
+ */
+function liveReloadServer(): CapacitorConfig['server'] {
+  const address = process.env['TERVANE_LIVE_RELOAD_URL'];
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`TERVANE_LIVE_RELOAD_URL is not an address: ${address}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`TERVANE_LIVE_RELOAD_URL must be an http or https address: ${address}`);
+  }
+  return { url: url.href };
+}
+
 const config: CapacitorConfig = {
   appId: 'com.tervane.drivermobileapp',
   appName: 'Tervane Drive',
   webDir: 'dist/tervane-drive/browser',
+  server: liveReloadServer(),
+  android: {
+    // Android 15 draws apps under the system bars; this keeps the web view between them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // iOS shows a notification that arrives while the app is open with an alert, a sound and
     // the badge.

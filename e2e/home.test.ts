@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { createServer } from 'node:net';
 import type {} from '../src/native/simulator/install';
 import { screenshot } from './support/app';
 import { homeTile, signInToHome } from './support/sign-in';
@@ -9,21 +8,13 @@ import {
   coveredByLockout,
   drive,
   openWindows,
+  refusingAddress,
   topWindowFrame,
   watchAlerts,
   windows,
 } from './support/windows';
 
 const LOAD_ERROR = 'Unable to load the app you requested. Please check your internet connection';
-
-/** A loopback address on which nothing listens: connections to it are refused. */
-async function refusingAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-}
 
 const SCREENS = [
   { caption: 'MESSAGES', program: 'mobapp/mams01c' },
@@ -151,20 +142,41 @@ test.describe('home (simulator build)', () => {
     await expect(homeTile(page, 'MESSAGES')).toBeVisible();
   });
 
-  test('after two launches a pause closes only the newer window', async ({ page }) => {
+  test("after two launches the newer window has taken the older one's place, and a pause closes it", async ({
+    page,
+  }) => {
     await homeTile(page, 'MESSAGES').click();
     await expect(openWindows(page)).toHaveCount(1);
     // The first window covers home; a second launch comes from the tile all the same.
     await homeTile(page, 'MY TRIPS').dispatchEvent('click');
-    await expect(openWindows(page)).toHaveCount(2);
+    await expect(topWindowFrame(page).locator('#pgm')).toHaveText('mobapp/mamt01c');
+    await expect(openWindows(page)).toHaveCount(1);
 
     await page.evaluate(() => window.deviceSimulator!.pause());
 
-    await expect(openWindows(page)).toHaveCount(1);
-    await expect(topWindowFrame(page).locator('#pgm')).toHaveText('mobapp/mams01c');
+    await expect(openWindows(page)).toHaveCount(0);
     expect((await windows(page)).map((w) => [w.url.split('pgm=')[1], w.open])).toEqual([
-      ['mobapp/mams01c&p1=TD1001&l1=6', true],
+      ['mobapp/mams01c&p1=TD1001&l1=6', false],
       ['mobapp/mamt01c&p1=TD1001&l1=6', false],
+    ]);
+  });
+
+  test("a screen reaches the screen server once: the window's own load and nothing else", async ({
+    page,
+  }) => {
+    await standIn.clearRequests();
+    await homeTile(page, 'MESSAGES').click();
+    await expect(topWindowFrame(page).locator('#pgm')).toHaveText('mobapp/mams01c');
+    // Room for anything else the app might send after the page has come.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
+    const reached = (await standIn.requests()).filter((r) => r.path.startsWith('/profoundui/'));
+    expect(reached.map(({ method, path, query }) => ({ method, path, query }))).toEqual([
+      {
+        method: 'GET',
+        path: '/profoundui/start',
+        query: { pgm: 'mobapp/mams01c', p1: DEMO.driverId, l1: '6' },
+      },
     ]);
   });
 
@@ -197,6 +209,9 @@ test.describe('home with the screen server out of reach (simulator build)', () =
     await signInToHome(page, standIn.url);
 
     await homeTile(page, 'MESSAGES').click();
+    await expect(openWindows(page)).toHaveCount(1);
+    // The frame shows the browser's error page; the phone's web view would report the failure.
+    expect(await page.evaluate(() => window.deviceSimulator!.windowLoadError())).toBe(true);
 
     await expect.poll(() => alerts.messages).toEqual([LOAD_ERROR]);
     expect(await alerts.windowsOnScreen()).toEqual([0]);

@@ -27,6 +27,7 @@ async function openMenu(page: Page, caption: string): Promise<void> {
 const simulator = {
   pause: (page: Page) => page.evaluate(() => window.deviceSimulator!.pause()),
   backButton: (page: Page) => page.evaluate(() => window.deviceSimulator!.backButton()),
+  windowLoadError: (page: Page) => page.evaluate(() => window.deviceSimulator!.windowLoadError()),
   givePosition: (page: Page, postalCode: string) =>
     page.evaluate((code) => {
       window.deviceSimulator!.setPostalCode(code);
@@ -111,6 +112,39 @@ test.describe('menus (simulator build)', () => {
       });
     }
 
+    test('a weather window that opens after the driver went back home still closes when motion starts', async ({
+      page,
+    }) => {
+      await signInToHome(page, standIn.url);
+      // A real lookup of the place, whose code the page fetches on first use: held back here, it
+      // lets the driver leave the tools menu before the window opens.
+      await page.evaluate(() => window.deviceSimulator!.position(41.8852, -87.6216));
+      await openMenu(page, 'TOOLS');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = 0;
+      await page.route(/\.js$/, async (route) => {
+        asked++;
+        await held;
+        await route.continue();
+      });
+
+      await entry(page, 'Weather Near You').click();
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      await page.locator('ion-back-button:visible').click();
+      await expect(page.locator('page-tools-menu')).toHaveCount(0);
+      release();
+      await expect(openWindows(page)).toHaveCount(1);
+      await page.unroute(/\.js$/);
+      const [weather] = await windows(page);
+      expect(weather!.url.slice(settings.weatherPageUrl!.length)).toMatch(/^\d{5}$/);
+
+      await drive(page);
+      await expect(page.getByText(LOCKOUT)).toBeVisible();
+      await expect(openWindows(page)).toHaveCount(0);
+      expect(await coveredByLockout(page)).toBe(true);
+    });
+
     test('without a position the weather and truck stops do nothing visible', async ({ page }) => {
       const alerts = await watchAlerts(page);
       const logged: string[] = [];
@@ -141,6 +175,8 @@ test.describe('menus (simulator build)', () => {
       await openMenu(page, 'TOOLS');
 
       await entry(page, 'Truck Stops Near You').click();
+      await expect(openWindows(page)).toHaveCount(1);
+      expect(await simulator.windowLoadError(page)).toBe(true);
       await expect.poll(() => alerts.messages).toEqual([LOAD_ERROR]);
       expect(await alerts.windowsOnScreen()).toEqual([0]);
       await expect(openWindows(page)).toHaveCount(0);
@@ -150,6 +186,7 @@ test.describe('menus (simulator build)', () => {
       );
       await entry(page, 'Weather Near You').click();
       await weatherFailed;
+      expect(await simulator.windowLoadError(page)).toBe(true);
       // Give the failure its turn in the page before looking.
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
       await expect(openWindows(page)).toHaveCount(1);
@@ -208,6 +245,8 @@ test.describe('menus (simulator build)', () => {
       await standIn.fault({ path: '/public/privacy', drop: true });
       await openMenu(page, 'HELP');
       await entry(page, 'Our Privacy Policy').click();
+      await expect(openWindows(page)).toHaveCount(1);
+      expect(await simulator.windowLoadError(page)).toBe(true);
 
       await expect.poll(() => alerts.messages).toEqual([LOAD_ERROR]);
       expect(await alerts.windowsOnScreen()).toEqual([0]);

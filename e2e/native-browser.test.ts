@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer } from 'node:net';
-import type { BrowserWindow, LoadError } from '../src/native/in-app-browser';
-import type { SimulatedWindow } from '../src/native/simulator/device-simulator';
+import type { BrowserWindow } from '../src/native/in-app-browser';
 import type {} from '../src/native/simulator/install';
+import { homeTile, signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
-
-/** A loopback address on which nothing listens: connections to it are refused. */
-async function refusingAddress(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-}
+import { openWindows, watchAlerts, windows } from './support/windows';
 
 async function startApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -24,10 +15,6 @@ function openWindow(page: Page, url: string) {
     (address) => window.tervaneFacilities!.get('InAppBrowser').open(address),
     url,
   );
-}
-
-function windows(page: Page): Promise<SimulatedWindow[]> {
-  return page.evaluate(() => window.deviceSimulator!.windows());
 }
 
 /** The layer that the topmost element in the middle of the screen belongs to. */
@@ -94,53 +81,74 @@ test.describe('in-app windows (simulator build)', () => {
     await expect(page.getByRole('dialog', { name: new URL(url).host })).toBeVisible();
   });
 
-  test('raises a load error for an address whose connection is refused', async ({ page }) => {
-    // Chromium refuses some well-known ports (9 among them) itself; a closed port is a real refusal.
-    const unreachable = await refusingAddress();
-    const { host: unreachableHost } = new URL(unreachable);
-    const error = await page.evaluate(
-      (address) =>
-        new Promise<LoadError>((resolve) =>
-          window.tervaneFacilities!.get('InAppBrowser').open(address).loadError.subscribe(resolve),
-        ),
-      unreachable,
-    );
-
-    expect(error.url).toBe(unreachable);
-    expect(error.message).toBe(`${unreachableHost} could not be reached`);
-    // The window stays until the app closes it, showing the browser's own error page.
-    await expect(page.getByRole('dialog', { name: unreachableHost })).toBeVisible();
-  });
-
-  test('stacks windows, the newer on top, and closing the newer leaves the older', async ({
+  test("for a refused address shows the browser's own error, and raises no load error itself", async ({
     page,
   }) => {
+    // An address of the screen server (so the policy lets the frame load it) whose connection
+    // is refused.
+    const unreachable = `${standIn.screenServerUrl}/refused`;
+    await page.route(unreachable, (route) => route.abort('connectionrefused'));
+    const { host: unreachableHost } = new URL(unreachable);
+    const frameFailed = page.waitForEvent('requestfailed', (r) => r.url() === unreachable);
+    const browserWindow = await page.evaluateHandle((address) => {
+      const opened = window.tervaneFacilities!.get('InAppBrowser').open(address);
+      const errors: string[] = [];
+      opened.loadError.subscribe((error) => errors.push(error.message));
+      return { opened, errors };
+    }, unreachable);
+    await frameFailed;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(await browserWindow.evaluate(({ errors }) => errors)).toEqual([]);
+    await expect(page.getByRole('dialog', { name: unreachableHost })).toBeVisible();
+
+    // The simulator stands in for the phone's web view, which reports the failure.
+    expect(await page.evaluate(() => window.deviceSimulator!.windowLoadError())).toBe(true);
+    expect(await browserWindow.evaluate(({ errors }) => errors)).toEqual([
+      'The page did not load (simulated)',
+    ]);
+  });
+
+  test("sends the address nothing but the frame's own load", async ({ page }) => {
+    await standIn.clearRequests();
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(privacyUrl)) requests.push(request.method());
+    });
+    await openWindow(page, privacyUrl);
+    await expect(
+      page.frameLocator('[role="dialog"] iframe').getByText('We keep only what your work needs.'),
+    ).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    expect(requests).toEqual(['GET']);
+    const reached = (await standIn.requests()).filter((r) => r.path === '/public/privacy');
+    expect(reached.map((r) => r.method)).toEqual(['GET']);
+  });
+
+  test("shows one window at a time: a newer one takes the older one's place", async ({ page }) => {
     const screenUrl = `${standIn.screenServerUrl}/profoundui/start?pgm=mobapp/mams01c&p1=TD1001&l1=6`;
     await openWindow(page, privacyUrl);
     await openWindow(page, screenUrl);
 
-    await expect(page.getByRole('dialog')).toHaveCount(2);
-    expect(await topLayerFrameSource(page)).toBe(screenUrl);
-
-    const newer = page.getByRole('dialog', { name: new URL(screenUrl).host });
-    await newer.getByRole('button', { name: 'Close' }).click();
-
     await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.getByRole('dialog', { name: host })).toBeVisible();
-    expect(await topLayerFrameSource(page)).toBe(privacyUrl);
+    expect(await topLayerFrameSource(page)).toBe(screenUrl);
     expect(await windows(page)).toEqual([
-      { url: privacyUrl, external: false, open: true },
-      { url: screenUrl, external: false, open: false },
+      { url: privacyUrl, external: false, open: false },
+      { url: screenUrl, external: false, open: true },
     ]);
+
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await windows(page)).map((w) => w.open)).toEqual([false, false]);
   });
 
-  test('the Android back button closes the newest window, and only that', async ({ page }) => {
+  test('the Android back button closes the window', async ({ page }) => {
     await openWindow(page, privacyUrl);
-    await openWindow(page, `${standIn.url}public/social`);
 
     expect(await page.evaluate(() => window.deviceSimulator!.backButton())).toBe(true);
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    expect((await windows(page)).map((w) => w.open)).toEqual([true, false]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await windows(page)).map((w) => w.open)).toEqual([false]);
   });
 
   test('hands an address to the system browser only as a record', async ({ page, context }) => {
@@ -236,5 +244,22 @@ test.describe('plain browser build', () => {
     expect(
       await page.evaluate(() => [window.deviceSimulator, window.tervaneFacilities].map(Boolean)),
     ).toEqual([false, false]);
+  });
+
+  test('a page that cannot be loaded shows its own error in the window, and no alert', async ({
+    page,
+  }) => {
+    const alerts = await watchAlerts(page);
+    await standIn.fault({ path: '/public/privacy', drop: true });
+    await signInToHome(page, standIn.url);
+    await homeTile(page, 'HELP').click();
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/public/privacy'));
+    await page.locator('ion-item:visible').filter({ hasText: 'Our Privacy Policy' }).click();
+    await failed;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+    await expect(openWindows(page)).toHaveCount(1);
+    expect(alerts.messages).toEqual([]);
+    await standIn.clearFaults();
   });
 });

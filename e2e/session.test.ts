@@ -58,6 +58,31 @@ test.describe('sign-in (simulator)', () => {
     await expect(page.getByRole('button', { name: 'I Agree' })).toBeHidden();
   });
 
+  test('a double tap on SIGN IN signs in once: one grant, one registration, one agreement', async ({
+    page,
+  }) => {
+    await page.goto(standIn.url);
+    await expect(field(page, 'email')).toBeVisible();
+    await field(page, 'userName').fill(DEMO.driverId);
+    await field(page, 'password').fill(DEMO.pin);
+    await field(page, 'email').fill('driver@tervane.com');
+    await field(page, 'phone').pressSequentially('5551234567');
+    await standIn.clearRequests();
+    // A slow grant, so that nothing the first tap starts has finished at the second.
+    await standIn.fault({ method: 'POST', path: '/connect/token', delayMs: 400 });
+    await page.getByRole('button', { name: 'SIGN IN' }).dblclick();
+    await expect(page.getByRole('button', { name: 'I Agree' })).toBeVisible();
+    await page.waitForTimeout(1000);
+
+    const requests = await standIn.requests();
+    expect(requests.filter((r) => r.path === '/connect/token').map((r) => r.method)).toEqual([
+      'POST',
+    ]);
+    expect(requests.filter((r) => r.path === '/api/user').map((r) => r.method)).toEqual(['PUT']);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a wrong PIN shows the red toast and keeps what was typed', async ({ page }) => {
     await page.goto(standIn.url);
     await fillSignIn(page, { pin: '0000', email: 'driver@tervane.com', phone: '5551234567' });
@@ -103,6 +128,8 @@ test.describe('sign-in (simulator)', () => {
     await expectHome(page);
     expect(await storedValue(page, 'lastUser')).toBe('');
     expect(await storedValue(page, 'rememberMe')).toBe(false);
+    // The remembered PIN goes with it.
+    await expect.poll(() => storedValue(page, 'lastPass')).toBeUndefined();
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await expectSignInScreen(page);
@@ -222,6 +249,90 @@ test.describe('offline alert (simulator)', () => {
     await expect(offline(page)).toHaveCount(0);
     await set(false);
     await expect(offline(page)).toHaveCount(1);
+  });
+
+  // Each step is a notice (true: connect, false: disconnect) or a pause in milliseconds; the
+  // notices between two pauses arrive within one tick. The first alert of a run waits for its
+  // component to load, so the early notices land while it is being made.
+  for (const { name, steps, offlineAtEnd } of [
+    { name: 'off, on, off in one tick', steps: [false, true, false], offlineAtEnd: true },
+    { name: 'off, on in one tick', steps: [false, true], offlineAtEnd: false },
+    {
+      name: 'off, on, off, on in one tick',
+      steps: [false, true, false, true],
+      offlineAtEnd: false,
+    },
+    {
+      name: 'five drops and returns in one tick',
+      steps: [false, true, false, true, false, true, false, true, false, true],
+      offlineAtEnd: false,
+    },
+    { name: 'off, on, then off after 5 ms', steps: [false, true, 5, false], offlineAtEnd: true },
+    {
+      name: 'on and off while the alert animates in and out',
+      steps: [false, 60, true, 40, false, 40, true, 40, false],
+      offlineAtEnd: true,
+    },
+    { name: 'off, then on after 1 s', steps: [false, 1000, true], offlineAtEnd: false },
+  ]) {
+    test(`flapping: ${name}: never two alerts, and the last notice decides`, async ({ page }) => {
+      await page.goto(standIn.url);
+      await expectSignInScreen(page);
+      const most = await page.evaluate(async (run) => {
+        let most = 0;
+        const count = () => {
+          const alerts = Array.from(document.querySelectorAll('ion-alert')).filter(
+            (a) =>
+              a.textContent?.includes('No Connection') && !a.classList.contains('overlay-hidden'),
+          );
+          most = Math.max(most, alerts.length);
+        };
+        new MutationObserver(count).observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+        for (const step of run) {
+          if (typeof step === 'boolean') window.deviceSimulator!.setOnline(step);
+          else await new Promise((resolve) => setTimeout(resolve, step));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        return most;
+      }, steps);
+      expect(most).toBeLessThanOrEqual(1);
+      await expect(offline(page)).toHaveCount(offlineAtEnd ? 1 : 0);
+      // No alert is left behind hidden either, and one that shows closes with the connection.
+      await expect(page.locator('ion-alert')).toHaveCount(offlineAtEnd ? 1 : 0);
+      await page.evaluate(() => window.deviceSimulator!.setOnline(true));
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('uncaught errors (simulator)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  test('an error thrown in a timer or a promise reaches the error handler', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    await page.goto(standIn.url);
+    await expectSignInScreen(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown in a timer');
+      });
+      void Promise.reject(new Error('rejected in a promise'));
+    });
+    // Angular's error handler writes "ERROR" and then the error.
+    const handled = (text: string) =>
+      logged.some((line) => line.startsWith('ERROR') && line.includes(text));
+    await expect.poll(() => handled('thrown in a timer')).toBe(true);
+    await expect.poll(() => handled('rejected in a promise')).toBe(true);
+    // The sign-in screen is still there and works.
+    await expectSignInScreen(page);
   });
 });
 

@@ -3,10 +3,10 @@
 // A deployment supplies its settings by pointing TERVANE_SETTINGS at its own settings file; it
 // replaces the packaged assets/settings.json in the build output, after a check that it holds
 // one JSON object. Without it the packaged file (empty deployment values) is kept; the stand-in
-// serves its own generated settings in local runs.
+// serves its own generated settings in local runs. Either way the host page's
+// Content-Security-Policy is written from the settings that the output holds.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { installSettings } from './content-security-policy.mjs';
 
 export const OUTPUT = {
   production: 'dist/tervane-drive/browser',
@@ -25,15 +25,9 @@ export function build(flavor) {
   if (ng.status !== 0) {
     throw new Error(`The ${flavor} build failed.`);
   }
-  const settings = process.env.TERVANE_SETTINGS;
-  if (settings) {
-    const parsed = JSON.parse(readFileSync(settings, 'utf8'));
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new Error(`${settings} does not hold a JSON object.`);
-    }
-    copyFileSync(settings, join(OUTPUT[flavor], 'assets', 'settings.json'));
-    console.log(`Deployment settings taken from TERVANE_SETTINGS.`);
-  }
+  const settings = process.env.TERVANE_SETTINGS || undefined;
+  installSettings(OUTPUT[flavor], settings);
+  if (settings) console.log(`Deployment settings taken from TERVANE_SETTINGS.`);
   return OUTPUT[flavor];
 }
 

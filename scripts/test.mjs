@@ -1,4 +1,4 @@
-// `npm test`: lint, unit, stand-in and end-to-end tests. Each test runner ends with one plain
+// `npm test`: lint, unit, stand-in, phone-project and end-to-end tests. Each test runner ends with one plain
 // line "<runner>: N passed, N failed", counted from its JSON report; the exit code is non-zero
 // when anything failed. `node scripts/test.mjs unit server` runs only the named steps.
 import { spawnSync } from 'node:child_process';
@@ -7,7 +7,7 @@ import { build } from './build.mjs';
 import { chromeVersion, findChrome } from './find-chrome.mjs';
 
 const REPORTS = 'test-results/reports';
-const STEPS = ['lint', 'unit', 'server', 'e2e'];
+const STEPS = ['lint', 'unit', 'server', 'phone', 'e2e'];
 const chosen = process.argv.slice(2).filter((a) => STEPS.includes(a));
 const steps = chosen.length ? chosen : STEPS;
 
@@ -68,7 +68,8 @@ if (steps.includes('lint')) {
     node('node_modules/eslint/bin/eslint.js', ['.']) &&
     node('node_modules/prettier/bin/prettier.cjs', ['--check', '.']) &&
     node('node_modules/typescript/bin/tsc', ['-p', 'server/tsconfig.json', '--noEmit']) &&
-    node('node_modules/typescript/bin/tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']);
+    node('node_modules/typescript/bin/tsc', ['-p', 'e2e/tsconfig.json', '--noEmit']) &&
+    node('node_modules/typescript/bin/tsc', ['-p', 'scripts/tsconfig.json', '--noEmit']);
   console.log(ok ? 'lint: clean' : 'lint: problems found (see above)');
   if (!ok) failedAny = true;
 }
@@ -82,18 +83,28 @@ if (steps.includes('unit')) {
   close('unit', ok, vitestCounts('unit'));
 }
 
-if (steps.includes('server')) {
-  console.log('== stand-in tests');
-  rmSync(`${REPORTS}/server.json`, { force: true });
+/** Runs one Vitest configuration as the runner `name`, with its JSON report. */
+function vitestStep(name, title, config) {
+  console.log(`== ${title}`);
+  rmSync(`${REPORTS}/${name}.json`, { force: true });
   const ok = node('node_modules/vitest/vitest.mjs', [
     'run',
     '--config',
-    'server/vitest.config.ts',
+    config,
     '--reporter=default',
     '--reporter=json',
-    `--outputFile.json=${REPORTS}/server.json`,
+    `--outputFile.json=${REPORTS}/${name}.json`,
   ]);
-  close('server', ok, vitestCounts('server'));
+  close(name, ok, vitestCounts(name));
+}
+
+if (steps.includes('server')) {
+  vitestStep('server', 'stand-in tests', 'server/vitest.config.ts');
+}
+
+if (steps.includes('phone')) {
+  // The native projects: a sync into a temporary copy, and what their manifests and plists hold.
+  vitestStep('phone', 'phone project tests', 'scripts/vitest.phone.config.ts');
 }
 
 if (steps.includes('e2e')) {

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Fault } from '../../server/src/test-hooks';
 
 /** Which build the stand-in hosts: the simulator (a simulated phone) or the plain browser build. */
 export type Flavor = 'simulator' | 'web';
@@ -18,16 +19,6 @@ export interface StandInOptions {
   /** Lifetime of access tokens in seconds (the stand-in's default is an hour). */
   accessTokenTtlSeconds?: number;
   env?: Record<string, string>;
-}
-
-export interface Fault {
-  method?: string;
-  path: string;
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  stall?: boolean;
-  times?: number;
 }
 
 export interface LoggedRequest {

@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:net';
 import type { SimulatedWindow } from '../../src/native/simulator/device-simulator';
 import type {} from '../../src/native/simulator/install';
+
+/** A loopback origin on which nothing listens: connections to it are refused. */
+export async function refusingAddress(): Promise<string> {
+  // Chromium refuses some well-known ports (9 among them) itself; a closed port is a real refusal.
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
 
 /** Every address the app opened, as the simulator recorded it, oldest first. */
 export function windows(page: Page): Promise<SimulatedWindow[]> {

@@ -1,16 +1,19 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { authenticate } from './auth.js';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { driverOf, requireDriver } from './auth.js';
 import type { Config } from './config.js';
 import { Store, type DriverRow } from './db.js';
 import { errorBody, handleError } from './errors.js';
+import { diagnosticsRoutes } from './routes/diagnostics.js';
+import { documentTypeRoutes } from './routes/document-types.js';
 import { documentRoutes } from './routes/documents.js';
 import { hostingRoutes } from './routes/hosting.js';
-import { miscRoutes } from './routes/misc.js';
 import { oauthRoutes } from './routes/oauth.js';
+import { pushRegistrationRoutes } from './routes/push-registration.js';
 import { testControlRoutes } from './routes/test-control.js';
 import { tripRoutes } from './routes/trips.js';
 import { userRoutes } from './routes/user.js';
+import { versionRoutes } from './routes/version.js';
 import { loadSecrets, type Secrets } from './secrets.js';
 import { TEST_PREFIX, TestHooks } from './test-hooks.js';
 import { TokenService } from './tokens.js';
@@ -30,8 +33,8 @@ declare module 'fastify' {
     standin: StandIn;
   }
   interface FastifyRequest {
-    /** The signed-in driver, on every route under /api. */
-    driver?: DriverRow;
+    /** The signed-in driver, on every route under /api; elsewhere reading it answers 401. */
+    readonly driver: DriverRow;
   }
 }
 
@@ -68,7 +71,11 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
     testHooks: config.testHooks ? new TestHooks() : undefined,
   };
   app.decorate('standin', standin);
-  app.decorateRequest('driver', undefined);
+  app.decorateRequest('driver', {
+    getter(this: FastifyRequest) {
+      return driverOf(this);
+    },
+  });
   app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler(handleError);
@@ -116,16 +123,14 @@ export function buildApp(config: Config, options: BuildOptions = {}): FastifyIns
   app.register(oauthRoutes);
   app.register(
     async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        const driver = await authenticate(request, reply);
-        if (!driver) return reply;
-        request.driver = driver;
-        return undefined;
-      });
+      api.addHook('onRequest', requireDriver);
       api.register(userRoutes);
       api.register(tripRoutes);
       api.register(documentRoutes);
-      api.register(miscRoutes);
+      api.register(documentTypeRoutes);
+      api.register(versionRoutes);
+      api.register(pushRegistrationRoutes);
+      api.register(diagnosticsRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DriverRow } from './db.js';
+import { HttpError } from './errors.js';
+
+const signedIn = new WeakMap<FastifyRequest, DriverRow>();
 
 /** The credentials of an "Authorization: <scheme> <credentials>" header, if it uses the scheme. */
 export function credentialsFor(request: FastifyRequest, scheme: string): string | undefined {
@@ -36,5 +39,20 @@ export async function authenticate(
     refuseToken(reply, 'The access token is not valid: expired, altered or not issued here.');
     return undefined;
   }
+  return driver;
+}
+
+/** Hook of the routes that need a driver: answers 401 itself, or keeps the driver for the route. */
+export async function requireDriver(request: FastifyRequest, reply: FastifyReply) {
+  const driver = await authenticate(request, reply);
+  if (!driver) return reply;
+  signedIn.set(request, driver);
+  return undefined;
+}
+
+/** The driver that {@link requireDriver} found for the request; a 401 for any other request. */
+export function driverOf(request: FastifyRequest): DriverRow {
+  const driver = signedIn.get(request);
+  if (!driver) throw new HttpError(401, 'A bearer access token is required.');
   return driver;
 }

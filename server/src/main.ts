@@ -6,7 +6,7 @@ import { buildScreenServer } from './screen-server.js';
 
 const config = loadConfig();
 const app = buildApp(config);
-const screens = buildScreenServer(config);
+const screens = buildScreenServer(config, app.standin.testHooks);
 
 try {
   const address = await app.listen({ port: config.port, host: config.host });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { errorBody } from './errors.js';
 import { field, htmlPage } from './html.js';
+import type { TestHooks } from './test-hooks.js';
 
 interface StartQuery {
   pgm?: string | string[];
@@ -15,12 +16,14 @@ function first(value: string | string[] | undefined): string {
 
 /**
  * The company's screen server, reduced to a page that shows the program and the driver it was
- * opened with, so that a test can read the address the app built back from the page.
+ * opened with, so that a test can read the address the app built back from the page. With the
+ * test control's hooks, its requests join the stand-in's log and its faults apply here too.
  */
-export function buildScreenServer(config: Config): FastifyInstance {
+export function buildScreenServer(config: Config, hooks?: TestHooks): FastifyInstance {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
   });
+  hooks?.install(app);
 
   app.get<{ Querystring: StartQuery }>('/profoundui/start', async (request, reply) => {
     const { pgm, p1, l1 } = request.query;

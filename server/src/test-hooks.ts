@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import { errorBody } from './errors.js';
 
 /** What the test control remembers of one request. Never a token, a PIN or file content. */
@@ -19,15 +20,23 @@ export interface MultipartSummary {
   files: { name: string; filename: string; size: number }[];
 }
 
-export interface Fault {
-  method?: string;
-  path: string;
-  delayMs?: number;
-  status?: number;
-  drop?: boolean;
-  stall?: boolean;
-  times?: number;
-}
+export const faultSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['path'],
+  properties: {
+    method: { type: 'string', minLength: 1 },
+    path: { type: 'string', pattern: '^/' },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    drop: { type: 'boolean' },
+    stall: { type: 'boolean' },
+    times: { type: 'integer', minimum: 1 },
+  },
+} as const;
+
+/** A misbehaviour that a test asks of a route. */
+export type Fault = FromSchema<typeof faultSchema>;
 
 export const TEST_PREFIX = '/__test/';
 const MAX_LOGGED = 10_000;

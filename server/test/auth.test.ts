@@ -1,6 +1,11 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import { bearer, signIn, startServer, type TestServer, type Tokens } from './helpers.js';
 
 let server: TestServer;
@@ -56,5 +61,24 @@ describe('bearer tokens on the mobile API', () => {
     expect((await server.app.inject(request)).statusCode).toBe(200);
     server.clock.now += 2_000;
     expect((await server.app.inject(request)).statusCode).toBe(401);
+  });
+});
+
+describe('the signed-in driver of a request', () => {
+  it('is a 401 on a route that does not ask for a token', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'standin-test-'));
+    const app = buildApp(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' }));
+    app.get('/outside', async (request) => ({ driver: request.driver.driver_id }));
+    try {
+      const response = await app.inject({ url: '/outside', headers: bearer(tokens.access_token) });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({
+        error: 'Unauthorized',
+        message: 'A bearer access token is required.',
+      });
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config, type Env } from '../src/config.js';
 import { hashPin } from '../src/pin.js';
@@ -93,6 +94,20 @@ export async function signIn(
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The calling file's stand-in, started before its tests, with the demo driver's bearer header. */
+export function signedInServer(env: Env = {}) {
+  const signedIn = {
+    server: undefined as unknown as TestServer,
+    auth: {} as Record<string, string>,
+  };
+  beforeAll(async () => {
+    signedIn.server = await startServer(env);
+    signedIn.auth = bearer((await signIn(signedIn.server)).access_token);
+  });
+  afterAll(() => signedIn.server.close());
+  return signedIn;
 }
 
 /** Adds a driver the way the database would hold one, without going through test control. */

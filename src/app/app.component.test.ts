@@ -10,8 +10,7 @@ import { ScannerKitFake } from '../native/testing/scanner-kit.fake';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import { SpeedService } from '../providers/speed-service';
-import { MyApp, OFFLINE_ALERT } from './app.component';
-import { NETWORK_OFFLINE } from '../providers/network-provider';
+import { MyApp } from './app.component';
 import { AuthClient } from './auth-client';
 import { Events } from './events';
 
@@ -53,12 +52,59 @@ class OverlaysFake {
   }
 }
 
+type AlertState = 'made' | 'on screen' | 'gone' | 'removed';
+
+/**
+ * Alerts as Ionic makes them: the first `create` waits for the component to load, and showing
+ * and closing each animate for a while. Counts how many were ever on screen at once.
+ */
+class AlertsFake {
+  createMs = 50;
+  animationMs = 30;
+  mostOnScreen = 0;
+  readonly made: { options: Record<string, unknown>; state: AlertState }[] = [];
+
+  async create(options: Record<string, unknown>) {
+    await new Promise((resolve) => setTimeout(resolve, this.createMs));
+    const record = { options, state: 'made' as AlertState };
+    this.made.push(record);
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const animate = () => new Promise((resolve) => setTimeout(resolve, this.animationMs));
+    return {
+      present: async () => {
+        record.state = 'on screen';
+        this.mostOnScreen = Math.max(this.mostOnScreen, this.onScreen().length);
+        await animate();
+      },
+      dismiss: async () => {
+        if (record.state !== 'on screen') return false;
+        await animate();
+        record.state = 'gone';
+        closed();
+        return true;
+      },
+      remove: () => void (record.state = 'removed'),
+      onDidDismiss: () => didDismiss,
+    };
+  }
+
+  onScreen() {
+    return this.made.filter((a) => a.state === 'on screen');
+  }
+
+  /** Alerts made and then neither shown nor removed: hidden leftovers in the page. */
+  leftBehind() {
+    return this.made.filter((a) => a.state === 'made');
+  }
+}
+
 describe('MyApp', () => {
   let device: DeviceFake;
   let auth: AuthFake;
   let network: NetworkFake;
   let loading: OverlaysFake;
-  let alerts: OverlaysFake;
+  let alerts: AlertsFake;
   let scanner: ScannerKitFake;
   let tracking: number;
   let roots: Type<unknown>[];
@@ -68,7 +114,7 @@ describe('MyApp', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     auth = new AuthFake();
     loading = new OverlaysFake();
-    alerts = new OverlaysFake();
+    alerts = new AlertsFake();
     scanner = new ScannerKitFake();
     tracking = 0;
     TestBed.configureTestingModule({
@@ -235,21 +281,18 @@ describe('MyApp', () => {
   });
 
   describe('offline alert', () => {
-    function offlineAlerts() {
-      return alerts.made.filter((a) => a.options['header'] === OFFLINE_ALERT.header);
-    }
-
     it('has the exact title and text, no button, and cannot be tapped away', async () => {
       network.online = false;
       create();
-      await settle();
-      expect(offlineAlerts()).toHaveLength(1);
-      expect(offlineAlerts()[0].options).toMatchObject({
+      await vi.advanceTimersByTimeAsync(100);
+      expect(alerts.onScreen()).toHaveLength(1);
+      expect(alerts.made[0].options).toMatchObject({
         header: 'No Connection',
         message:
           'Tervane Drive requires an Internet connection.  You may use the app when Internet connectivity is restored.',
         backdropDismiss: false,
         buttons: [],
+        htmlAttributes: { role: 'alertdialog' },
       });
     });
 
@@ -257,51 +300,96 @@ describe('MyApp', () => {
       network.online = false;
       auth.refreshOutcome = 'wait';
       create();
-      await settle();
+      await vi.advanceTimersByTimeAsync(100);
       expect(auth.refreshes).toHaveLength(1);
-      expect(offlineAlerts().map((a) => a.presented)).toEqual([true]);
+      expect(alerts.onScreen()).toHaveLength(1);
       network.sendConnect();
-      await settle();
-      expect(alerts.showing).toHaveLength(0);
-    });
-
-    it('after an offline start a disconnect notice stacks no second alert', async () => {
-      network.online = false;
-      create();
-      await settle();
-      network.sendDisconnect();
-      await settle();
-      expect(offlineAlerts()).toHaveLength(1);
-      network.sendConnect();
-      await settle();
-      expect(alerts.showing).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(alerts.onScreen()).toHaveLength(0);
     });
 
     it('an offline event while the alert shows changes nothing', async () => {
       network.online = false;
       create();
-      await settle();
-      TestBed.inject(Events).publish(NETWORK_OFFLINE);
-      await settle();
-      expect(offlineAlerts()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(100);
+      TestBed.inject(Events).publish('network:offline');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(alerts.made).toHaveLength(1);
     });
 
-    it('several disconnects show one alert; offline, online, offline shows, closes, shows', async () => {
+    it.each<[string, boolean, 'on' | 'off', number]>([
+      ['a disconnect while an online start is read shows the alert', true, 'off', 1],
+      ['a connect while an offline start is read shows none', false, 'on', 0],
+    ])('%s', async (_, online, notice, shown) => {
+      let answer!: (online: boolean) => void;
+      network.isOnline = () => new Promise((resolve) => (answer = resolve));
       create();
       await settle();
-      network.sendDisconnect();
-      network.sendDisconnect();
-      network.sendDisconnect();
-      await settle();
-      expect(alerts.showing).toHaveLength(1);
+      if (notice === 'off') network.sendDisconnect();
+      else network.sendConnect();
+      answer(online);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(alerts.onScreen()).toHaveLength(shown);
+      // And the watch goes on from there.
       network.sendConnect();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(alerts.onScreen()).toHaveLength(0);
+    });
+
+    it('comes back when something else closes it while the phone is still offline', async () => {
+      network.online = false;
+      const app = create();
+      await vi.advanceTimersByTimeAsync(100);
+      void app.networkAlert!.dismiss();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(alerts.made.map((a) => a.state)).toEqual(['gone', 'on screen']);
+    });
+
+    // A step is a notice (off: disconnect, on: connect) or a pause in milliseconds; notices
+    // between two pauses come within one tick. Making an alert takes 50 ms and each animation
+    // 30 ms, so early notices land while the alert is being made, shown or closed.
+    it.each<[string, 'online' | 'offline', ('off' | 'on' | number)[], boolean]>([
+      ['off, on, off in one tick', 'online', ['off', 'on', 'off'], true],
+      ['off, on in one tick', 'online', ['off', 'on'], false],
+      ['off, on, off, on in one tick', 'online', ['off', 'on', 'off', 'on'], false],
+      ['three disconnects', 'online', ['off', 'off', 'off'], true],
+      ['a connect while online', 'online', ['on'], false],
+      ['on and off while the alert is being made', 'online', ['off', 10, 'on', 10, 'off'], true],
+      ['on while the alert is being made', 'online', ['off', 10, 'on'], false],
+      [
+        'on while it animates in, off while it animates out',
+        'online',
+        ['off', 60, 'on', 10, 'off'],
+        true,
+      ],
+      [
+        'off and on again while it animates out',
+        'online',
+        ['off', 200, 'on', 10, 'off', 'on'],
+        false,
+      ],
+      ['off, on, off with time between', 'online', ['off', 500, 'on', 500, 'off'], true],
+      ['an offline start, on before its alert is made', 'offline', ['on'], false],
+      ['an offline start, on and off before its alert is made', 'offline', ['on', 'off'], true],
+      ['an offline start, then off, on, off', 'offline', ['off', 'on', 'off'], true],
+    ])('%s: never two alerts, and the last notice decides', async (_, start, steps, offline) => {
+      network.online = start === 'online';
+      create();
+      // Up to the moment the watch has started, before any alert is made.
       await settle();
-      expect(alerts.showing).toHaveLength(0);
+      for (const step of steps) {
+        if (step === 'off') network.sendDisconnect();
+        else if (step === 'on') network.sendConnect();
+        else await vi.advanceTimersByTimeAsync(step);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(alerts.mostOnScreen).toBeLessThanOrEqual(1);
+      expect(alerts.onScreen()).toHaveLength(offline ? 1 : 0);
+      expect(alerts.leftBehind()).toEqual([]);
+
       network.sendConnect();
-      network.sendDisconnect();
-      await settle();
-      expect(alerts.showing).toHaveLength(1);
-      expect(offlineAlerts()).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(alerts.onScreen()).toHaveLength(0);
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   Type,
   afterNextRender,
   inject,
@@ -8,6 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { AlertController, IonNav, LoadingController, Platform } from '@ionic/angular';
+import { map, merge } from 'rxjs';
 import { HomePage } from '../pages/home/home';
 import { LoginPage } from '../pages/login/login';
 import {
@@ -23,7 +25,8 @@ import { ScannerKit } from '../native/scanner-kit';
 import { AuthClient } from './auth-client';
 import { Events } from './events';
 import { NavStack, Navigation } from './navigation';
-import { errorMessage } from '../helpers/error-message';
+import { OverlayLayers } from './overlay-layers';
+import { errorMessage, logFailure } from '../helpers/error-message';
 
 /** The title and text of the alert that covers the app while there is no connection. */
 export const OFFLINE_ALERT = {
@@ -60,7 +63,9 @@ export class MyApp {
   private readonly scanner = inject(ScannerKit);
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
+  private readonly layers = inject(OverlayLayers);
   private readonly nav = viewChild(IonNav);
+  private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLElement> });
 
   /**
    * The page bound as the root of the navigation stack. Setting the page it holds changes
@@ -70,7 +75,10 @@ export class MyApp {
 
   /** The offline alert on screen, if any. */
   networkAlert: HTMLIonAlertElement | undefined;
-  private offlineWanted = false;
+  /** Whether the latest notice said the phone is offline. */
+  private offline = false;
+  /** Whether a run is bringing the offline alert in line with {@link offline}. */
+  private syncingAlert = false;
 
   constructor() {
     this.rootPage.set(LoginPage);
@@ -81,10 +89,13 @@ export class MyApp {
 
   /** Registers the start-up steps for the platform's ready notice. */
   initializeApp(): void {
-    this.device.ready().then(
-      () => this.whenReady(),
-      (error: unknown) => console.log('The platform did not get ready: ' + errorMessage(error)),
-    );
+    this.device
+      .ready()
+      .then(
+        () => this.whenReady(),
+        (error: unknown) => console.log('The platform did not get ready: ' + errorMessage(error)),
+      )
+      .catch(logFailure('Start-up failed'));
   }
 
   /** Configures the authentication client at once, before the first screen exists. */
@@ -97,6 +108,8 @@ export class MyApp {
     const nav = this.nav() as unknown as NavStack | undefined;
     if (!nav) return;
     this.navigation.attach(nav);
+    const pages = this.navElement()?.nativeElement;
+    if (pages) this.layers.attach(pages);
     // The Android back button steps back through the stack; overlays and the lock-out screen
     // take it first with their higher priorities.
     this.platform.backButton.subscribeWithPriority(0, async (next) => {
@@ -112,15 +125,19 @@ export class MyApp {
     await this.step('status bar', () => this.device.setDefaultStatusBarStyle());
     await this.step('splash screen', () => this.device.hideSplashScreen());
     await this.step('text size', () => this.device.disablePreferredTextSize());
-    void this.speed.startTracking();
+    this.speed.startTracking().catch(logFailure('Speed tracking did not start'));
     const onDevice = this.device.isNative();
     if (onDevice) {
       await this.connectivitySteps();
-      void this.tokenTest().then((page) => this.rootPage.set(page));
+      this.tokenTest()
+        .then((page) => this.rootPage.set(page))
+        .catch(logFailure('The token test failed'));
     } else {
       this.rootPage.set(HomePage);
     }
-    this.device.resume.subscribe(() => void this.resumeActivity());
+    this.device.resume.subscribe(() => {
+      this.resumeActivity().catch(logFailure('Resuming failed'));
+    });
     if (onDevice) {
       this.scanner.initialize({ loggingEnabled: true }).then(
         () => console.log('Scanner kit started'),
@@ -156,7 +173,7 @@ export class MyApp {
     let page: Type<unknown> = LoginPage;
     try {
       await delay(750);
-      void this.speed.startTracking();
+      this.speed.startTracking().catch(logFailure('Speed tracking did not start'));
       page = await this.tokenTest();
     } finally {
       await indicator.dismiss();
@@ -170,46 +187,84 @@ export class MyApp {
   }
 
   private async connectivitySteps(): Promise<void> {
+    // A notice that comes while the state is being read is newer than the answer: it wins.
+    let noticed: boolean | undefined;
+    const early = merge(
+      this.network.connect.pipe(map(() => true)),
+      this.network.disconnect.pipe(map(() => false)),
+    ).subscribe((online) => (noticed = online));
     let online = true;
     try {
       online = await this.network.isOnline();
     } catch (error) {
       console.log('The connection could not be read: ' + errorMessage(error));
+    } finally {
+      early.unsubscribe();
     }
-    if (!online) {
-      void this.showOfflineAlert();
-    } else {
-      void this.closeOfflineAlert();
-    }
+    online = noticed ?? online;
+    this.setOffline(!online);
     // The watch starts from the state just found, so that after an offline start the first
     // connection closes the alert and a disconnect notice adds nothing.
     this.networkProvider.initializeNetworkEvents(
       online ? ConnectionStatusEnum.Online : ConnectionStatusEnum.Offline,
     );
-    this.events.subscribe(NETWORK_OFFLINE, () => void this.showOfflineAlert());
-    this.events.subscribe(NETWORK_ONLINE, () => void this.closeOfflineAlert());
+    this.events.subscribe(NETWORK_OFFLINE, () => this.setOffline(true));
+    this.events.subscribe(NETWORK_ONLINE, () => this.setOffline(false));
   }
 
-  /** Covers the app with the offline alert; at most one is ever on screen. */
+  /**
+   * Records what the latest notice said and brings the offline alert in line with it. One run
+   * at a time does the work, so notices that come while an alert is being made, shown or
+   * closed only change where that run ends.
+   */
+  private setOffline(offline: boolean): void {
+    this.offline = offline;
+    if (this.syncingAlert) return;
+    this.syncingAlert = true;
+    this.syncOfflineAlert().catch(logFailure('The offline alert could not be shown or closed'));
+  }
+
+  private async syncOfflineAlert(): Promise<void> {
+    try {
+      while (this.offline !== (this.networkAlert !== undefined)) {
+        if (this.offline) {
+          await this.showOfflineAlert();
+        } else {
+          const alert = this.networkAlert!;
+          this.networkAlert = undefined;
+          await alert.dismiss();
+        }
+      }
+    } finally {
+      // Cleared in the same turn as the last check, so no notice can fall between the two.
+      this.syncingAlert = false;
+    }
+  }
+
   private async showOfflineAlert(): Promise<void> {
-    if (this.offlineWanted) return;
-    this.offlineWanted = true;
     const alert = await this.alerts.create({
       ...OFFLINE_ALERT,
       backdropDismiss: false,
       buttons: [],
       cssClass: 'offline-alert',
+      // A modal alert: "alertdialog" is the role that allows aria-modal.
+      htmlAttributes: { role: 'alertdialog' },
     });
-    // The connection may have come back while the alert was being made.
-    if (!this.offlineWanted) return;
+    if (!this.offline) {
+      // The connection came back while the alert was being made: it never shows.
+      alert.remove();
+      return;
+    }
     this.networkAlert = alert;
+    // Should anything else close it while the phone is still offline, it comes back.
+    alert
+      .onDidDismiss()
+      .then(() => {
+        if (this.networkAlert !== alert) return;
+        this.networkAlert = undefined;
+        this.setOffline(this.offline);
+      })
+      .catch(logFailure('The offline alert failed'));
     await alert.present();
-  }
-
-  private async closeOfflineAlert(): Promise<void> {
-    this.offlineWanted = false;
-    const alert = this.networkAlert;
-    this.networkAlert = undefined;
-    await alert?.dismiss();
   }
 }

@@ -3,6 +3,7 @@ import {
   NgModule,
   inject,
   provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
@@ -58,6 +59,9 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
   ],
   providers: [
     provideZonelessChangeDetection(),
+    // Without zone.js, errors thrown in promises, timers and plugin callbacks reach the error
+    // handler only through the browser's own "error" and "unhandledrejection" events.
+    provideBrowserGlobalErrorListeners(),
     provideAppInitializer(() => loadConfiguration(inject(SettingsLoader), ENV)()),
     provideScannerDirectory(),
     provideNative(),

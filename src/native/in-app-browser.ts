@@ -10,7 +10,12 @@ export interface LoadError {
 export interface BrowserWindow {
   /** The address the window was opened with. */
   readonly url: string;
-  /** A notice for each page inside the window that fails to load. */
+  /**
+   * Whether the window is still on its way to the screen. A platform whose window is an
+   * activity of its own pauses the app while it opens; that pause is not the driver leaving.
+   */
+  readonly opening: boolean;
+  /** A notice for each page inside the window that fails to load, as the platform reports it. */
   readonly loadError: Observable<LoadError>;
   /** Completes when the window has closed, however it was closed. */
   readonly closed: Observable<void>;
@@ -20,11 +25,12 @@ export interface BrowserWindow {
 
 /**
  * Web pages in a window of their own above the app: the address bar hidden, the toolbar at the
- * platform's default, nothing injected into the page; on Android the hardware back button closes
- * the window; on iOS it is a page sheet that opens with a cross-dissolve.
+ * platform's default; on Android the hardware back button closes the window. One window shows at
+ * a time: opening another closes the one before it, as the phones' browser views do. Nothing is
+ * sent to an address beyond the window's own load of it.
  */
 export abstract class InAppBrowser {
-  /** Opens `url` in a new window over the app. */
+  /** Opens `url` in a new window over the app, in place of any window still open. */
   abstract open(url: string): BrowserWindow;
 
   /** Hands `url` to the system, which opens it outside the app in the default browser. */

@@ -2,12 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Events } from '../app/events';
 import { Network } from '../native/network';
 import { NetworkFake } from '../native/testing/network.fake';
-import {
-  ConnectionStatusEnum,
-  NETWORK_OFFLINE,
-  NETWORK_ONLINE,
-  NetworkProvider,
-} from './network-provider';
+import { ConnectionStatusEnum, NetworkProvider } from './network-provider';
 
 describe('NetworkProvider', () => {
   let network: NetworkFake;
@@ -20,8 +15,8 @@ describe('NetworkProvider', () => {
     provider = TestBed.inject(NetworkProvider);
     published = [];
     const events = TestBed.inject(Events);
-    events.subscribe(NETWORK_OFFLINE, () => published.push('offline'));
-    events.subscribe(NETWORK_ONLINE, () => published.push('online'));
+    events.subscribe('network:offline', () => published.push('offline'));
+    events.subscribe('network:online', () => published.push('online'));
   });
 
   it.each<[string, ConnectionStatusEnum, ('connect' | 'disconnect')[], string[]]>([

@@ -5,7 +5,7 @@ import { MobileApi } from '../app/mobile-api';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { Push, PushOptions } from '../native/push';
-import { errorMessage } from '../helpers/error-message';
+import { errorMessage, logFailure } from '../helpers/error-message';
 
 /** The title of the dialog that shows a notification. */
 export const NOTIFICATION_TITLE = 'Message from Tervane';
@@ -42,7 +42,9 @@ export class PushRegistrar {
   configurePush(): void {
     if (!this.listening) {
       this.listening = true;
-      this.push.notification.subscribe((notification) => void this.show(notification.message));
+      this.push.notification.subscribe((notification) => {
+        this.show(notification.message).catch(logFailure('A notification could not be shown'));
+      });
       this.push.registration.subscribe((registration) =>
         this.sendRegistration(registration.registrationId, registration.registrationType),
       );

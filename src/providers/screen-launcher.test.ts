@@ -7,16 +7,11 @@ import { InAppBrowser } from '../native/in-app-browser';
 import { DeviceFake } from '../native/testing/device.fake';
 import { DialogsFake } from '../native/testing/dialogs.fake';
 import { BrowserWindowFake, InAppBrowserFake } from '../native/testing/in-app-browser.fake';
-import {
-  LOAD_ERROR_MESSAGE,
-  SCREEN_PROGRAMS,
-  ScreenLauncher,
-  driverIdOf,
-  screenAddress,
-} from './screen-launcher';
+import { SCREEN_PROGRAMS, ScreenLauncher, driverIdOf, screenAddress } from './screen-launcher';
 import { IN_MOTION } from './speed-service';
 
 const SERVER = 'https://screens.example.com:8082';
+const LOAD_ERROR = 'Unable to load the app you requested. Please check your internet connection';
 
 describe('screenAddress', () => {
   it.each([
@@ -106,7 +101,7 @@ describe('ScreenLauncher', () => {
     delete settings['screenServerUrl'];
     expect(launcher.openScreen(SCREEN_PROGRAMS.messages)).toBeUndefined();
     expect(browser.windows).toEqual([]);
-    expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR_MESSAGE }]);
+    expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR }]);
   });
 
   describe('on a load error', () => {
@@ -122,7 +117,7 @@ describe('ScreenLauncher', () => {
       browser.lastWindow!.raiseLoadError();
 
       expect(closedWhenAlerted).toEqual([true]);
-      expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR_MESSAGE }]);
+      expect(dialogs.calls).toEqual([{ kind: 'alert', message: LOAD_ERROR }]);
     });
 
     it('alerts once however often the window reports', () => {
@@ -170,41 +165,81 @@ describe('ScreenLauncher', () => {
   });
 
   describe('closing on pause and motion', () => {
-    let current: BrowserWindowFake | undefined;
-    let stop: () => void;
-
-    beforeEach(() => {
-      current = undefined;
-      stop = launcher.closeOnPauseAndMotion(() => current);
-    });
-
-    afterEach(() => stop());
-
     const notices = [
       { notice: 'pause', send: () => device.sendPause() },
       { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent(IN_MOTION)) },
     ];
+    const tick = () => new Promise((resolve) => setTimeout(resolve));
 
-    it.each(notices)('closes only the newer of two windows at $notice', ({ send }) => {
-      const older = browser.open('https://example.com/1');
-      const newer = browser.open('https://example.com/2');
-      current = newer;
+    it.each(notices)('closes every window it opened at $notice', ({ send }) => {
+      const screen = launcher.openScreen(SCREEN_PROGRAMS.messages)!;
+      const page = launcher.openPage('https://example.com/weather', 'none');
+      const screenClosed = vi.fn();
+      screen.closed.subscribe({ complete: screenClosed });
 
       send();
 
-      expect(newer.isClosed).toBe(true);
-      expect(older.isClosed).toBe(false);
+      expect(screenClosed).toHaveBeenCalled();
+      expect((page as BrowserWindowFake).closeCalls).toBe(1);
+      expect(browser.windows.every((w) => w.isClosed)).toBe(true);
     });
+
+    it.each(notices)(
+      'after two launches closes the newer, which replaced the older, at $notice',
+      ({ send }) => {
+        const older = launcher.openSetting('privacyUrl') as BrowserWindowFake;
+        const newer = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
+        expect([older.isClosed, newer.isClosed]).toEqual([true, false]);
+
+        send();
+
+        expect(newer.closeCalls).toBe(1);
+        expect(older.closeCalls).toBe(0);
+      },
+    );
 
     it.each(notices)('does nothing at $notice before a window was opened', ({ send }) => {
       expect(send).not.toThrow();
     });
 
-    it.each(notices)('stops listening to $notice once stopped', ({ send }) => {
-      current = browser.open('https://example.com/1');
-      stop();
+    it.each(notices)('leaves alone at $notice a window the driver closed', ({ send }) => {
+      const opened = launcher.openSetting('privacyUrl') as BrowserWindowFake;
+      opened.closeByDriver();
       send();
-      expect(current.isClosed).toBe(false);
+      expect(opened.closeCalls).toBe(0);
+    });
+
+    describe('with a window that is an activity of its own, which pauses the app as it opens', () => {
+      let pauses: number;
+
+      beforeEach(() => {
+        browser.kind = 'activity';
+        pauses = 0;
+        device.pause.subscribe(() => pauses++);
+      });
+
+      it('keeps the window open through the pause that comes with its opening', async () => {
+        const opened = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
+        await tick();
+
+        expect(pauses).toBe(1);
+        expect(opened.isClosed).toBe(false);
+      });
+
+      it('closes it when the driver leaves the app later', async () => {
+        const opened = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
+        await tick();
+        device.sendPause();
+        expect(opened.isClosed).toBe(true);
+      });
+
+      it('closes it at the start of motion, also while it is still opening', async () => {
+        const opened = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
+        document.dispatchEvent(new CustomEvent(IN_MOTION));
+        expect(opened.isClosed).toBe(true);
+        await tick();
+        expect(pauses).toBe(0);
+      });
     });
   });
 });

@@ -1,11 +1,11 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { AuthClient } from '../app/auth-client';
 import { APP_SETTINGS, SettingKey } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
 import { IN_MOTION } from './speed-service';
-import { errorMessage } from '../helpers/error-message';
+import { errorMessage, logFailure } from '../helpers/error-message';
 
 /** The alert after a window whose page could not be loaded has been closed. */
 export const LOAD_ERROR_MESSAGE =
@@ -50,8 +50,8 @@ export type LoadErrorReaction = 'closeAndAlert' | 'none';
 
 /**
  * Opens the company's screens and public pages in in-app windows for the launching pages, and
- * closes a page's newest window when the app goes to the background or the vehicle starts to
- * move. The pages keep their windows; this only opens and closes them.
+ * closes every window it opened when the app goes to the background or the vehicle starts to
+ * move, whichever page opened it and whether or not that page still exists.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLauncher {
@@ -61,6 +61,24 @@ export class ScreenLauncher {
   private readonly dialogs = inject(Dialogs);
   private readonly device = inject(Device);
   private readonly document = inject(DOCUMENT);
+
+  /** The windows opened here that have not closed yet. */
+  private readonly openWindows = new Set<BrowserWindow>();
+
+  constructor() {
+    // For the whole run: a window that opens late (after a position fix) outlives its page.
+    const closeOnMotion = (): void => this.closeWindows(() => true);
+    this.document.addEventListener(IN_MOTION, closeOnMotion);
+    // A window that is an activity of its own pauses the app as it opens; that is not the
+    // driver leaving, and closing it then would close every window as it opens.
+    const pause = this.device.pause.subscribe(() =>
+      this.closeWindows((browserWindow) => !browserWindow.opening),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener(IN_MOTION, closeOnMotion);
+      pause.unsubscribe();
+    });
+  }
 
   /**
    * Opens a screen of the screen server for the signed-in driver, closed on a load error with
@@ -75,7 +93,7 @@ export class ScreenLauncher {
     }
     const server = this.setting('screenServerUrl');
     if (server === undefined) {
-      void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+      this.alertLoadError();
       return undefined;
     }
     return this.openPage(screenAddress(server, program, driverId));
@@ -92,7 +110,7 @@ export class ScreenLauncher {
   ): BrowserWindow | undefined {
     const prefix = this.setting(key);
     if (prefix === undefined) {
-      if (reaction === 'closeAndAlert') void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+      if (reaction === 'closeAndAlert') this.alertLoadError();
       return undefined;
     }
     return this.openPage(prefix + suffix, reaction);
@@ -105,6 +123,8 @@ export class ScreenLauncher {
    */
   openPage(url: string, reaction: LoadErrorReaction = 'closeAndAlert'): BrowserWindow {
     const browserWindow = this.browser.open(url);
+    this.openWindows.add(browserWindow);
+    browserWindow.closed.subscribe({ complete: () => this.openWindows.delete(browserWindow) });
     if (reaction === 'closeAndAlert') {
       // One alert per window: only the first failure closes it.
       let reacted = false;
@@ -113,7 +133,7 @@ export class ScreenLauncher {
         reacted = true;
         console.log('The page could not be loaded: ' + error.message);
         browserWindow.close();
-        void this.dialogs.alert(LOAD_ERROR_MESSAGE);
+        this.alertLoadError();
       });
     }
     return browserWindow;
@@ -130,19 +150,15 @@ export class ScreenLauncher {
     }
   }
 
-  /**
-   * Closes the window that `current` answers (a page's newest) at every pause notice and every
-   * "inMotion" notice, until the returned function is called. A page registers this when it is
-   * created and calls the returned function when it is destroyed.
-   */
-  closeOnPauseAndMotion(current: () => BrowserWindow | undefined): () => void {
-    const closeCurrent = (): void => current()?.close();
-    this.document.addEventListener(IN_MOTION, closeCurrent);
-    const pause = this.device.pause.subscribe(closeCurrent);
-    return () => {
-      this.document.removeEventListener(IN_MOTION, closeCurrent);
-      pause.unsubscribe();
-    };
+  /** Closes the open windows that `which` picks. */
+  private closeWindows(which: (browserWindow: BrowserWindow) => boolean): void {
+    for (const browserWindow of [...this.openWindows]) {
+      if (which(browserWindow)) browserWindow.close();
+    }
+  }
+
+  private alertLoadError(): void {
+    this.dialogs.alert(LOAD_ERROR_MESSAGE).catch(logFailure('The load-error alert failed'));
   }
 
   private setting(key: SettingKey): string | undefined {

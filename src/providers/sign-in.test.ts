@@ -59,6 +59,40 @@ describe('SignIn', () => {
     expect(await signIn.remembered()).toEqual({ userRegistered: false, rememberMe: false });
   });
 
+  describe('leaves no PIN behind that is not the one just remembered', () => {
+    beforeEach(async () => {
+      await signIn.storeCredentials(true, 'TD1001', '2468');
+      expect(storage.entries.get('lastPass')).toMatch(/^v1:/);
+    });
+
+    it.each<[string, () => void, boolean, string]>([
+      ['Remember me turned off', () => undefined, false, '1357'],
+      [
+        'Remember me turned off and the Driver ID cannot be blanked',
+        () => (storage.failures.set = new Error('quota')),
+        false,
+        '1357',
+      ],
+      [
+        'a new PIN that cannot be encrypted',
+        () => (settings['passwordEncryptionKey'] = ''),
+        true,
+        '1357',
+      ],
+    ])('%s: the old PIN is removed', async (_, spoil, rememberMe, pin) => {
+      spoil();
+      await signIn.storeCredentials(rememberMe, 'TD1001', pin).catch(() => undefined);
+      expect(storage.entries.has('lastPass')).toBe(false);
+    });
+
+    it('a failed write reaches the caller', async () => {
+      storage.failures.remove = new Error('IndexedDB is broken');
+      await expect(signIn.storeCredentials(false, 'TD1001', '2468')).rejects.toThrow(
+        'IndexedDB is broken',
+      );
+    });
+  });
+
   it('stores no PIN for an empty one', async () => {
     await signIn.storeCredentials(true, 'TD1001', '');
     expect(storage.entries.has('lastPass')).toBe(false);

@@ -85,11 +85,17 @@ export class SignIn {
 
   /**
    * With Remember me on: the Driver ID and, when a PIN was typed, the PIN encrypted. Off: an
-   * empty Driver ID. A PIN that cannot be encrypted is simply not remembered.
+   * empty Driver ID and no PIN at all. A PIN that cannot be encrypted is simply not remembered.
    */
   async storeCredentials(rememberMe: boolean, userName: string, pin: string): Promise<void> {
     if (!rememberMe) {
-      await this.storage.set(SIGN_IN_KEYS.lastUser, '');
+      // Both are tried, so that a failed first write cannot keep the PIN on the phone.
+      const writes = await Promise.allSettled([
+        this.storage.set(SIGN_IN_KEYS.lastUser, ''),
+        this.storage.remove(SIGN_IN_KEYS.lastPass),
+      ]);
+      const failed = writes.find((write) => write.status === 'rejected');
+      if (failed) throw failed.reason;
       return;
     }
     await this.storage.set(SIGN_IN_KEYS.lastUser, userName);
@@ -99,6 +105,8 @@ export class SignIn {
       await this.storage.set(SIGN_IN_KEYS.lastPass, await this.encryption.encrypt(key, pin));
     } catch (error) {
       console.log('The PIN could not be remembered: ' + errorMessage(error));
+      // An older PIN must not be filled in at the next start in place of this one.
+      await this.storage.remove(SIGN_IN_KEYS.lastPass);
     }
   }
 

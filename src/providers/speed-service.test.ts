@@ -7,7 +7,7 @@ import { Device } from '../native/device';
 import { Position } from '../native/position';
 import { DeviceFake } from '../native/testing/device.fake';
 import { PositionFake } from '../native/testing/position.fake';
-import { IN_MOTION, SpeedService } from './speed-service';
+import { SpeedService } from './speed-service';
 
 class ClockFake {
   time = 0;
@@ -90,11 +90,11 @@ describe('SpeedService', () => {
     position = TestBed.inject(Position) as PositionFake;
     device = TestBed.inject(Device) as DeviceFake;
     inMotion = 0;
-    document.addEventListener(IN_MOTION, listener);
+    document.addEventListener('inMotion', listener);
     here = { lat: START.lat, lng: START.lng };
   });
 
-  afterEach(() => document.removeEventListener(IN_MOTION, listener));
+  afterEach(() => document.removeEventListener('inMotion', listener));
 
   /** Lets the asynchronous creation and presentation of overlays finish. */
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -265,7 +265,7 @@ describe('SpeedService', () => {
   describe('the lock-out screen', () => {
     it('raises "inMotion" before the screen exists, shows one modal without backdrop that a tap does not close', async () => {
       let screensWhenNotified = -1;
-      document.addEventListener(IN_MOTION, () => (screensWhenNotified = modals.created.length), {
+      document.addEventListener('inMotion', () => (screensWhenNotified = modals.created.length), {
         once: true,
       });
       await startAtTheRoad();
@@ -277,6 +277,9 @@ describe('SpeedService', () => {
       expect(modals.created[0].options).toMatchObject({
         showBackdrop: false,
         backdropDismiss: false,
+        // Full screen at every size (the class's rules), and named for screen readers.
+        cssClass: 'motion-lockout',
+        htmlAttributes: { 'aria-label': 'Unable to continue while the vehicle is in motion.' },
       });
       drive(5);
       await settle();

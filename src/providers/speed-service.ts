@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, ModalController, Platform } from '@ionic/angular';
 import { Clock } from '../app/clock';
 import { ScreenRegistry } from '../app/screen-registry';
+import { logFailure } from '../helpers/error-message';
 import { distance_on_geoid, inMovingBand, speedBetween } from '../helpers/geoid';
 import { Device } from '../native/device';
 import { Position, PositionReading, WatchHandle } from '../native/position';
@@ -89,7 +90,7 @@ export class SpeedService {
         return;
       }
       if (!available) {
-        void this.askForLocation();
+        this.askForLocation().catch(logFailure('The location alert could not be shown'));
       }
     }
     // A later start overtook this one while it waited: that one owns the watch.
@@ -141,7 +142,7 @@ export class SpeedService {
       );
       this.unregisterBackButtonAction = () => capture.unsubscribe();
     }
-    void this.presentLockout(screen);
+    this.presentLockout(screen).catch(logFailure('The lock-out screen could not be shown'));
   }
 
   private async presentLockout(screen: MotionScreen): Promise<void> {
@@ -151,7 +152,9 @@ export class SpeedService {
         component,
         showBackdrop: false,
         backdropDismiss: false,
+        // Sized by this class to the whole screen: from 768x600 on, a modal is otherwise a card.
         cssClass: 'motion-lockout',
+        htmlAttributes: { 'aria-label': 'Unable to continue while the vehicle is in motion.' },
       });
       screen.modal = modal;
       if (screen.ended) return;
@@ -168,7 +171,7 @@ export class SpeedService {
     this.motionModal = null;
     if (screen) {
       screen.ended = true;
-      void screen.modal?.dismiss();
+      screen.modal?.dismiss().catch(logFailure('The lock-out screen could not be closed'));
     }
     this.unregisterBackButtonAction?.();
     this.unregisterBackButtonAction = null;
@@ -193,7 +196,10 @@ export class SpeedService {
       ],
     });
     this.locationAlert = alert;
-    void alert.onDidDismiss().then(() => (this.locationAlert = undefined));
+    alert
+      .onDidDismiss()
+      .then(() => (this.locationAlert = undefined))
+      .catch(logFailure('The location alert failed'));
     await alert.present();
   }
 }

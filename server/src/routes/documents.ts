@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { DocumentRow } from '../db.js';
 import { HttpError } from '../errors.js';
 import { formatDayAndTime } from '../format.js';
@@ -25,7 +25,7 @@ function historyEntry(document: DocumentRow) {
   };
 }
 
-export async function documentRoutes(app: FastifyInstance) {
+export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { config, store, now, testHooks } = app.standin;
 
   app.post('/documents', async (request, reply) => {
@@ -33,7 +33,7 @@ export async function documentRoutes(app: FastifyInstance) {
       const ids = await receiveUpload(request, {
         config,
         store,
-        driverId: request.driver!.id,
+        driverId: request.driver.id,
         now: new Date(now()),
         note: testHooks && ((summary) => testHooks.noteMultipart(request, summary)),
       });
@@ -46,14 +46,14 @@ export async function documentRoutes(app: FastifyInstance) {
     }
   });
 
-  app.get('/documents', async (request) => store.documentsOf(request.driver!.id).map(historyEntry));
+  app.get('/documents', async (request) => store.documentsOf(request.driver.id).map(historyEntry));
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/documents/download',
     { schema: { querystring: downloadSchema } },
     async (request, reply) => {
       // Another driver's document is answered exactly like one that does not exist.
-      const document = store.documentOf(Number(request.query.id), request.driver!.id);
+      const document = store.documentOf(Number(request.query.id), request.driver.id);
       const file = document && path.join(store.uploadsDir, document.stored_name);
       if (!file || !(await stat(file).catch(() => undefined))) {
         throw new HttpError(404, 'There is no such document.');
@@ -65,4 +65,4 @@ export async function documentRoutes(app: FastifyInstance) {
         .send(createReadStream(file));
     },
   );
-}
+};

@@ -1,11 +1,15 @@
-import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  contentSecurityPolicy,
+  withContentSecurityPolicy,
+} from '../../../scripts/content-security-policy.mjs';
 import { field, htmlPage, tinyPdf } from '../html.js';
 
-const NOT_BUILT =
-  'Tervane Drive has not been built yet. Build the app first (npm run build), then reload.\n';
+const REBUILD = 'Build the app first (npm run build), then reload.\n';
+const NOT_BUILT = `Tervane Drive has not been built yet. ${REBUILD}`;
 
 /** The settings file the app loads before anything else, pointing every address at this server. */
 export function appSettings(app: FastifyInstance) {
@@ -36,6 +40,7 @@ function page(reply: FastifyReply, request: FastifyRequest, title: string, field
 
 export async function hostingRoutes(app: FastifyInstance) {
   const { staticDir } = app.standin.config;
+  const policy = contentSecurityPolicy(appSettings(app));
 
   app.get('/assets/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -75,15 +80,23 @@ export async function hostingRoutes(app: FastifyInstance) {
     index: false,
     wildcard: true,
     suppressWarning: true,
-    setHeaders(reply, filePath) {
-      if (path.basename(filePath) === 'index.html') reply.header('cache-control', 'no-cache');
-    },
   });
 
-  app.get('/', async (_request, reply) => {
-    if (!existsSync(path.join(staticDir, 'index.html'))) {
+  // The host page carries the policy of the settings served here, not those of the build.
+  const hostPage = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const html = await readFile(path.join(staticDir, 'index.html'), 'utf8').catch(() => undefined);
+    if (html === undefined) {
       return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
+    let page: string;
+    try {
+      page = withContentSecurityPolicy(html, policy);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      return reply.code(503).type('text/plain; charset=utf-8').send(`${reason} ${REBUILD}`);
+    }
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  };
+  app.get('/', hostPage);
+  app.get('/index.html', hostPage);
 }

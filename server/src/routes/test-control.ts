@@ -1,30 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { HttpError } from '../errors.js';
 import { hashPin } from '../pin.js';
-import type { Fault } from '../test-hooks.js';
-
-const faultSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['path'],
-  properties: {
-    method: { type: 'string', minLength: 1 },
-    path: { type: 'string', pattern: '^/' },
-    delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    drop: { type: 'boolean' },
-    stall: { type: 'boolean' },
-    times: { type: 'integer', minimum: 1 },
-  },
-} as const;
-
-interface NewDriver {
-  driverId: string;
-  pin: string;
-  email?: string;
-  phone?: string;
-  trips?: string[];
-}
+import { faultSchema } from '../test-hooks.js';
 
 const driverSchema = {
   type: 'object',
@@ -47,20 +24,16 @@ const revokeSchema = {
 } as const;
 
 /** Routes for end-to-end tests to steer the stand-in and read what reached it. */
-export async function testControlRoutes(app: FastifyInstance) {
+export const testControlRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { store, now } = app.standin;
   const hooks = app.standin.testHooks!;
 
   app.get('/faults', async () => hooks.listFaults());
 
-  app.post<{ Body: Fault }>(
-    '/faults',
-    { schema: { body: faultSchema } },
-    async (request, reply) => {
-      hooks.addFault(request.body);
-      return reply.code(201).send(hooks.listFaults());
-    },
-  );
+  app.post('/faults', { schema: { body: faultSchema } }, async (request, reply) => {
+    hooks.addFault(request.body);
+    return reply.code(201).send(hooks.listFaults());
+  });
 
   app.delete('/faults', async (_request, reply) => {
     hooks.clearFaults();
@@ -74,31 +47,23 @@ export async function testControlRoutes(app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  app.post<{ Body: NewDriver }>(
-    '/drivers',
-    { schema: { body: driverSchema } },
-    async (request, reply) => {
-      const { driverId, pin, email = '', phone = '', trips = [] } = request.body;
-      if (store.driverByCode(driverId)) {
-        throw new HttpError(409, `The driver ${driverId} exists already.`);
-      }
-      const id = store.createDriver(driverId, await hashPin(pin), email, phone, new Date(now()));
-      trips.forEach((tripNumber, index) =>
-        store.addTrip(id, tripNumber, new Date(now() - index * 24 * 3600 * 1000), false),
-      );
-      return reply.code(201).send({ driverId, email, phone });
-    },
-  );
+  app.post('/drivers', { schema: { body: driverSchema } }, async (request, reply) => {
+    const { driverId, pin, email = '', phone = '', trips = [] } = request.body;
+    if (store.driverByCode(driverId)) {
+      throw new HttpError(409, `The driver ${driverId} exists already.`);
+    }
+    const id = store.createDriver(driverId, await hashPin(pin), email, phone, new Date(now()));
+    trips.forEach((tripNumber, index) =>
+      store.addTrip(id, tripNumber, new Date(now() - index * 24 * 3600 * 1000), false),
+    );
+    return reply.code(201).send({ driverId, email, phone });
+  });
 
-  app.post<{ Body: { driverId: string } }>(
-    '/revoke-refresh-tokens',
-    { schema: { body: revokeSchema } },
-    async (request) => {
-      const driver = store.driverByCode(request.body.driverId);
-      if (!driver) throw new HttpError(404, `There is no driver ${request.body.driverId}.`);
-      return { revoked: store.revokeRefreshTokensOf(driver.id, now()) };
-    },
-  );
+  app.post('/revoke-refresh-tokens', { schema: { body: revokeSchema } }, async (request) => {
+    const driver = store.driverByCode(request.body.driverId);
+    if (!driver) throw new HttpError(404, `There is no driver ${request.body.driverId}.`);
+    return { revoked: store.revokeRefreshTokensOf(driver.id, now()) };
+  });
 
   app.get('/uploads', async () =>
     store.allDocuments().map((document) => ({
@@ -116,4 +81,4 @@ export async function testControlRoutes(app: FastifyInstance) {
       uploadedAt: document.uploaded_at,
     })),
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { TripRow } from '../db.js';
 import { HttpError } from '../errors.js';
 import { formatDay } from '../format.js';
@@ -23,19 +23,15 @@ export function tripRecord(trip: TripRow) {
   };
 }
 
-export async function tripRoutes(app: FastifyInstance) {
+export const tripRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { store, now } = app.standin;
 
-  app.get('/trips', async (request) => store.tripsOf(request.driver!.id).map(tripRecord));
+  app.get('/trips', async (request) => store.tripsOf(request.driver.id).map(tripRecord));
 
-  app.post<{ Body: { tripNumber: string } }>(
-    '/trips',
-    { schema: { body: newTripSchema } },
-    async (request, reply) => {
-      const { tripNumber } = request.body;
-      const trip = store.addTrip(request.driver!.id, tripNumber, new Date(now()), true);
-      if (!trip) throw new HttpError(409, `You already have trip ${tripNumber}.`);
-      return reply.code(201).send(tripRecord(trip));
-    },
-  );
-}
+  app.post('/trips', { schema: { body: newTripSchema } }, async (request, reply) => {
+    const { tripNumber } = request.body;
+    const trip = store.addTrip(request.driver.id, tripNumber, new Date(now()), true);
+    if (!trip) throw new HttpError(409, `You already have trip ${tripNumber}.`);
+    return reply.code(201).send(tripRecord(trip));
+  });
+};

@@ -1,10 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { DriverRow } from '../db.js';
-
-interface ContactChange {
-  email?: string;
-  phone?: string;
-}
 
 const contactSchema = {
   type: 'object',
@@ -19,20 +14,16 @@ function record(driver: DriverRow) {
   return { driverId: driver.driver_id, email: driver.email, phone: driver.phone };
 }
 
-export async function userRoutes(app: FastifyInstance) {
+export const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { store } = app.standin;
 
-  app.get('/user', async (request) => record(request.driver!));
+  app.get('/user', async (request) => record(request.driver));
 
   // A member left out stays as it was; an empty text clears it. The phone is kept as sent,
   // with or without the input mask's punctuation.
-  app.put<{ Body: ContactChange }>(
-    '/user',
-    { schema: { body: contactSchema } },
-    async (request) => {
-      const driver = request.driver!;
-      store.updateContact(driver.id, request.body);
-      return record(store.driverById(driver.id)!);
-    },
-  );
-}
+  app.put('/user', { schema: { body: contactSchema } }, async (request) => {
+    const { driver } = request;
+    store.updateContact(driver.id, request.body);
+    return record(store.driverById(driver.id)!);
+  });
+};

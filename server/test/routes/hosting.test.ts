@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../../../scripts/content-security-policy.mjs';
 import { DEMO, SCOPE, postForm, startServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
@@ -83,23 +84,48 @@ describe('the built app', () => {
     expect(response.body).toContain('npm run build');
   });
 
-  it('serves index.html without caching, and the generated settings over the packaged ones', async () => {
+  const builtApp = (indexHtml: string) => {
     const dist = path.join(server.dataDir, 'dist');
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
-    writeFileSync(path.join(dist, 'index.html'), '<title>Tervane Drive</title>');
+    writeFileSync(path.join(dist, 'index.html'), indexHtml);
     writeFileSync(path.join(dist, 'main.js'), 'console.log(1)');
     writeFileSync(path.join(dist, 'assets', 'settings.json'), '{"BASE_URL":"packaged"}');
-    const built = await startServer({ DATA_DIR: server.dataDir, STATIC_DIR: dist });
+    return startServer({ DATA_DIR: server.dataDir, STATIC_DIR: dist });
+  };
+
+  it('serves index.html without caching, with the policy of the settings it serves', async () => {
+    const built = await builtApp(
+      '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'">' +
+        '<title>Tervane Drive</title>',
+    );
     try {
+      const policy = contentSecurityPolicy(await settings(built));
+      expect(policy).toContain("connect-src 'self' http://localhost:8100;");
       for (const url of ['/', '/index.html']) {
         const page = await built.app.inject(url);
         expect(page.statusCode).toBe(200);
         expect(page.headers['cache-control']).toBe('no-cache');
-        expect(page.body).toContain('Tervane Drive');
+        expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(page.body).toBe(
+          `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
+            '<title>Tervane Drive</title>',
+        );
       }
       expect((await built.app.inject('/main.js')).body).toBe('console.log(1)');
       expect((await settings(built)).BASE_URL).toBe('http://localhost:8100/');
       expect((await built.app.inject('/missing.js')).statusCode).toBe(404);
+    } finally {
+      await built.app.close();
+    }
+  });
+
+  it('answers 503 with a hint for a build whose page holds no policy', async () => {
+    const built = await builtApp('<title>Tervane Drive</title>');
+    try {
+      const page = await built.app.inject('/');
+      expect(page.statusCode).toBe(503);
+      expect(page.body).toContain('Content-Security-Policy');
+      expect(page.body).toContain('npm run build');
     } finally {
       await built.app.close();
     }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { CommunityDeviceInfo } from '@capacitor-community/device';
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { Device, PlatformName } from '../device';
 import { FacilityUnavailableError, FileNotFoundError } from '../errors';
@@ -108,23 +109,48 @@ function decode(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
+/**
+ * What the community device plugin answers. Android reads StatFs of the system partition
+ * ("diskFree") and of the data partition ("realDiskFree"); iOS answers 0 for a figure it could
+ * not read; a phone whose native project lacks the plugin rejects every call.
+ */
+const DISK_ANSWERS = {
+  android: async (): Promise<CommunityDeviceInfo> => ({
+    diskFree: 1_600_000_000,
+    diskTotal: 4_000_000_000,
+    realDiskFree: 12_800_000_000,
+    realDiskTotal: 64_000_000_000,
+  }),
+  iosUnknown: async (): Promise<CommunityDeviceInfo> => ({
+    diskFree: 0,
+    diskTotal: 0,
+    realDiskFree: 0,
+    realDiskTotal: 0,
+  }),
+  notInstalled: async (): Promise<CommunityDeviceInfo> => {
+    throw Object.assign(new Error('"CommunityDevice" plugin is not implemented on android'), {
+      code: 'UNIMPLEMENTED',
+    });
+  },
+};
+
 describe('FileSystemNative', () => {
   let plugin: FakeFilesystemPlugin;
   let platform: PlatformName;
-  let diskInfo: { realDiskFree?: number };
+  let diskInfo: () => Promise<CommunityDeviceInfo>;
   let files: FileSystemNative;
 
   beforeEach(() => {
     plugin = new FakeFilesystemPlugin();
     platform = 'android';
-    diskInfo = { realDiskFree: 12_800_000_000 };
+    diskInfo = DISK_ANSWERS.android;
     TestBed.configureTestingModule({
       providers: [
         FileSystemNative,
         { provide: FILESYSTEM_PLUGIN, useValue: plugin },
         {
           provide: DISK_INFO_PLUGIN,
-          useValue: { getInfo: async () => diskInfo } satisfies DiskInfoPlugin,
+          useValue: { getInfo: () => diskInfo() } satisfies DiskInfoPlugin,
         },
         { provide: CONVERT_FILE_SRC, useValue: (uri: string) => `https://localhost/_file_${uri}` },
         { provide: Device, useValue: { platform: () => platform } },
@@ -342,10 +368,19 @@ describe('FileSystemNative', () => {
     });
   });
 
-  it('tells the free space from the device plugin, and fails loudly where it has none', async () => {
-    expect(await files.freeSpace()).toBe(12_800_000_000);
-    diskInfo = {};
+  it.each([
+    ['an Android phone, from the data partition', DISK_ANSWERS.android, 12_800_000_000],
+    ['an iPhone that cannot tell, which the plugin answers as 0', DISK_ANSWERS.iosUnknown, 0],
+  ])('tells the free space of %s', async (_, answer, bytes) => {
+    diskInfo = answer;
+    expect(await files.freeSpace()).toBe(bytes);
+  });
+
+  it('fails loudly without a free-space figure or without the plugin on the phone', async () => {
+    diskInfo = async () => ({ diskTotal: 64_000_000_000 });
     await expect(files.freeSpace()).rejects.toBeInstanceOf(FacilityUnavailableError);
+    diskInfo = DISK_ANSWERS.notInstalled;
+    await expect(files.freeSpace()).rejects.toThrow('not implemented on android');
   });
 
   it('shows a file through the web view’s address, keeping its cache-buster', async () => {

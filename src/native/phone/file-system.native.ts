@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Device as CapacitorDevice } from '@capacitor/device';
+import { CommunityDevice, CommunityDevicePlugin } from '@capacitor-community/device';
 import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
 import { Device } from '../device';
 import { FacilityUnavailableError, FileNotFoundError } from '../errors';
@@ -21,18 +21,16 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('Filesyste
 });
 
 /** What the phone tells of its storage; only the free space in bytes is used. */
-export interface DiskInfoPlugin {
-  getInfo(): Promise<{ realDiskFree?: number }>;
-}
+export type DiskInfoPlugin = Pick<CommunityDevicePlugin, 'getInfo'>;
 
 /**
- * Where the phone's free disk space comes from. Capacitor 7's device plugin no longer reports
- * it, so with that plugin the answer is absent and `freeSpace` fails loudly; a plugin that does
- * report `realDiskFree` (the community device plugin carries on the removed call) is put here.
+ * Where the phone's free disk space comes from: the community device plugin, which carries on
+ * the call that Capacitor 7's device plugin dropped. iOS asks for the disk-space reason of
+ * Apple's privacy manifest (see the README).
  */
 export const DISK_INFO_PLUGIN = new InjectionToken<DiskInfoPlugin>('DiskInfo', {
   providedIn: 'root',
-  factory: () => injectablePlugin(CapacitorDevice as unknown as DiskInfoPlugin),
+  factory: () => injectablePlugin(CommunityDevice),
 });
 
 /** Turns a `file://` URI into the address that the web view serves the file under. */
@@ -235,9 +233,14 @@ export class FileSystemNative extends FileSystem {
     return uri;
   }
 
+  /**
+   * The plugin's `realDiskFree`: on Android the bytes free for the app on the data partition,
+   * on iOS the capacity available for important use. Where iOS cannot tell, the plugin answers
+   * 0, which the report shows as "n/a".
+   */
   override async freeSpace(): Promise<number> {
     const { realDiskFree } = await this.diskInfo.getInfo();
-    if (typeof realDiskFree !== 'number' || !Number.isFinite(realDiskFree)) {
+    if (typeof realDiskFree !== 'number' || !Number.isFinite(realDiskFree) || realDiskFree < 0) {
       throw new FacilityUnavailableError('FileSystem.freeSpace', this.device.platform());
     }
     return realDiskFree;

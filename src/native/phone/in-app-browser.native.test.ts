@@ -1,60 +1,32 @@
 import { TestBed } from '@angular/core/testing';
-import { OpenInWebViewParameterModel, iOSAnimation, iOSViewStyle } from '@capacitor/inappbrowser';
 import { BrowserWindow, LoadError } from '../in-app-browser';
-import { LOAD_PROBE, LoadProbe } from '../web/in-app-browser.web';
-import {
-  CAPACITOR_IN_APP_BROWSER,
-  InAppBrowserNative,
-  blockedAsMixedContent,
-} from './in-app-browser.native';
+import { WebViewPluginFake } from '../testing/web-view-plugin.fake';
+import { APP_LAUNCHER_PLUGIN, InAppBrowserNative, WEB_VIEW_PLUGIN } from './in-app-browser.native';
 
-/** The plugin as a phone runs it: one web view at a time, events through listeners. */
-class FakeInAppBrowserPlugin {
-  private readonly listeners = new Map<string, () => void>();
-  showing: string | undefined;
-
-  // The view comes up a moment after the call, as a phone presents it.
-  readonly openInWebView = vi.fn(async ({ url }: OpenInWebViewParameterModel) => {
-    await new Promise((resolve) => setTimeout(resolve));
-    this.showing = url;
-  });
-  readonly openInExternalBrowser = vi.fn(async (_model: { url: string }) => undefined);
-  readonly close = vi.fn(async () => {
-    if (this.showing === undefined) throw new Error('There is no browser view to close');
-    this.showing = undefined;
-  });
-  readonly addListener = vi.fn(async (event: string, listener: () => void) => {
-    this.listeners.set(event, listener);
-    return { remove: async () => undefined };
-  });
-  readonly removeAllListeners = vi.fn();
-
-  /** The driver closes the view with its own control. */
-  closeByDriver(): void {
-    this.showing = undefined;
-    this.listeners.get('browserClosed')?.();
-  }
-}
-
-/** Lets queued plugin calls and probe answers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets queued plugin calls and the plugin's answers run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('InAppBrowserNative', () => {
-  let plugin: FakeInAppBrowserPlugin;
-  let probe: ReturnType<typeof vi.fn<LoadProbe>>;
+  let plugin: WebViewPluginFake;
+  let launcher: { openUrl: ReturnType<typeof vi.fn> };
   let browser: InAppBrowserNative;
 
-  beforeEach(() => {
-    plugin = new FakeInAppBrowserPlugin();
-    probe = vi.fn<LoadProbe>(async () => undefined);
+  function setUp(platform: 'android' | 'ios' = 'android'): void {
+    plugin = new WebViewPluginFake(platform);
+    launcher = { openUrl: vi.fn(async () => ({ completed: true })) };
     TestBed.configureTestingModule({
       providers: [
         InAppBrowserNative,
-        { provide: CAPACITOR_IN_APP_BROWSER, useValue: plugin },
-        { provide: LOAD_PROBE, useValue: probe },
+        { provide: WEB_VIEW_PLUGIN, useValue: plugin },
+        { provide: APP_LAUNCHER_PLUGIN, useValue: launcher },
       ],
     });
     browser = TestBed.inject(InAppBrowserNative);
+  }
+
+  beforeEach(() => {
+    setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   function errorsOf(window: BrowserWindow): LoadError[] {
@@ -63,147 +35,217 @@ describe('InAppBrowserNative', () => {
     return errors;
   }
 
-  it('opens the web view without address bar, with the default toolbar and the window conventions', async () => {
-    browser.open('https://screens.example.com/profoundui/start?pgm=mobapp/mams01c&p1=A1&l1=6');
+  function closedOf(window: BrowserWindow): ReturnType<typeof vi.fn> {
+    const closed = vi.fn();
+    window.closed.subscribe({ complete: closed });
+    return closed;
+  }
+
+  it('opens the in-app web view with its own toolbar, no title and nothing else asked for', async () => {
+    const url = 'https://screens.example.com/profoundui/start?pgm=mobapp/mams01c&p1=A1&l1=6';
+    browser.open(url);
     await settle();
 
-    expect(plugin.openInWebView).toHaveBeenCalledTimes(1);
-    const { url, options } = plugin.openInWebView.mock.calls[0]![0];
-    expect(url).toBe('https://screens.example.com/profoundui/start?pgm=mobapp/mams01c&p1=A1&l1=6');
-    expect(options).toMatchObject({
-      showURL: false,
-      showToolbar: true,
-      toolbarPosition: 0,
-      closeButtonText: 'Close',
-      android: { hardwareBack: false },
-      iOS: { viewStyle: iOSViewStyle.PAGE_SHEET, animationEffect: iOSAnimation.CROSS_DISSOLVE },
-    });
-    expect(options.customWebViewUserAgent ?? null).toBeNull();
+    expect(plugin.onScreen).toEqual([url]);
+    expect(plugin.views[0]!.options).toEqual({ url, title: '', visibleTitle: false });
+  });
+
+  it('is still opening until the plugin has shown the view, and never pauses the app', async () => {
+    const window = browser.open('https://example.com/');
+    expect(window.opening).toBe(true);
+    await settle();
+    expect(window.opening).toBe(false);
+    expect(plugin.appPauses).toBe(0);
   });
 
   it('closes the web view once, however often the window is closed', async () => {
     const window = browser.open('https://example.com/');
-    const closed = vi.fn();
-    window.closed.subscribe({ complete: closed });
+    const closed = closedOf(window);
+    await settle();
 
     window.close();
     window.close();
     await settle();
 
-    expect(plugin.close).toHaveBeenCalledTimes(1);
-    expect(plugin.showing).toBeUndefined();
+    expect(plugin.calls.filter((call) => call.startsWith('close'))).toEqual([
+      'close (not animated)',
+    ]);
+    expect(plugin.onScreen).toEqual([]);
     expect(closed).toHaveBeenCalledTimes(1);
+    expect(plugin.appPauses).toBe(0);
   });
 
   it('waits for the web view to open before closing it', async () => {
     browser.open('https://example.com/').close();
     await settle();
 
-    expect(plugin.openInWebView).toHaveBeenCalledBefore(plugin.close);
-    expect(plugin.showing).toBeUndefined();
-  });
-
-  it('raises a load error when the address cannot be reached', async () => {
-    probe.mockResolvedValue('example.com could not be reached');
-    const window = browser.open('https://example.com/');
-    const errors = errorsOf(window);
-    await settle();
-
-    expect(errors).toEqual([
-      { url: 'https://example.com/', message: 'example.com could not be reached' },
+    expect(plugin.calls.filter((call) => !call.startsWith('addListener'))).toEqual([
+      'openWebView https://example.com/',
+      'close (not animated)',
+      'notice closeEvent',
     ]);
+    expect(plugin.onScreen).toEqual([]);
   });
 
-  it('raises no load error for a page that is reachable', async () => {
-    const errors = errorsOf(browser.open('https://example.com/'));
-    await settle();
-    expect(probe).toHaveBeenCalledWith('https://example.com/');
-    expect(errors).toEqual([]);
-  });
-
-  it('raises a load error, and opens nothing, for an address that is not a web address', async () => {
-    const errors = errorsOf(browser.open('javascript:alert(1)'));
-    await settle();
-    expect(plugin.openInWebView).not.toHaveBeenCalled();
-    expect(errors).toHaveLength(1);
-  });
-
-  it('raises a load error when the plugin refuses to open the view', async () => {
-    plugin.openInWebView.mockRejectedValueOnce(new Error('Invalid URL'));
-    const window = browser.open('https://example.com/');
-    const errors = errorsOf(window);
-    await settle();
-    expect(errors.map((e) => e.message)).toEqual(['The window could not be opened: Invalid URL']);
-  });
-
-  it('raises no load error after the window has closed', async () => {
-    probe.mockResolvedValue('example.com could not be reached');
-    const window = browser.open('https://example.com/');
-    const errors = errorsOf(window);
-    window.close();
-    await settle();
-    expect(errors).toEqual([]);
-  });
-
-  it('completes the window when the driver closes the view, and still asks the plugin on close()', async () => {
-    const window = browser.open('https://example.com/');
-    const closed = vi.fn();
-    window.closed.subscribe({ complete: closed });
-    await settle();
-
-    plugin.closeByDriver();
-    expect(closed).toHaveBeenCalledTimes(1);
-
-    window.close();
-    await settle();
-    expect(plugin.close).toHaveBeenCalledTimes(1);
-  });
-
-  describe('with one web view for two windows', () => {
-    it('closes the older window when a newer one opens, and closing the older later leaves the newer', async () => {
-      const older = browser.open('https://example.com/a');
-      const olderClosed = vi.fn();
-      older.closed.subscribe({ complete: olderClosed });
-      browser.open('https://example.com/b');
+  describe('when the driver closes the view', () => {
+    it.each([
+      { how: 'with its close control', act: () => plugin.closeByDriver() },
+      { how: 'with the back button', act: () => plugin.pressBack() },
+      {
+        how: 'with the back button after following a link',
+        act: () => (plugin.navigate('https://example.com/next'), plugin.pressBack()),
+      },
+    ])('$how, the window completes and asks the plugin nothing more', async ({ act }) => {
+      const window = browser.open('https://example.com/');
+      const closed = closedOf(window);
       await settle();
-      expect(olderClosed).toHaveBeenCalledTimes(1);
 
-      older.close();
+      act();
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(plugin.onScreen).toEqual([]);
+
+      window.close();
       await settle();
-      expect(plugin.close).not.toHaveBeenCalled();
-      expect(plugin.showing).toBe('https://example.com/b');
+      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(plugin.appPauses).toBe(0);
+    });
+  });
+
+  describe('load errors', () => {
+    it("raises the plugin's page-load error once", async () => {
+      const window = browser.open('https://example.com/');
+      const errors = errorsOf(window);
+      await settle();
+
+      plugin.failLoad();
+      plugin.failLoad();
+
+      expect(errors).toEqual([
+        { url: 'https://example.com/', message: 'The page could not be loaded' },
+      ]);
     });
 
-    it('closes the newer window, which is the one on screen', async () => {
-      browser.open('https://example.com/a');
+    it('raises none after the window has closed', async () => {
+      const window = browser.open('https://example.com/');
+      const errors = errorsOf(window);
+      await settle();
+      plugin.closeByDriver();
+      plugin.failLoad();
+      expect(errors).toEqual([]);
+    });
+
+    it('fetches nothing of its own to find one', async () => {
+      const fetch = vi.spyOn(globalThis, 'fetch');
+      browser.open('https://screens.example.com/profoundui/start?pgm=mobapp/mams01c&p1=A1&l1=6');
+      await settle();
+      expect(fetch).not.toHaveBeenCalled();
+      fetch.mockRestore();
+    });
+
+    it('raises one, and asks the plugin nothing, for an address that is not a web address', async () => {
+      const window = browser.open('javascript:alert(1)');
+      const errors = errorsOf(window);
+      const closed = closedOf(window);
+      await settle();
+      window.close();
+      await settle();
+
+      expect(errors.map((e) => e.message)).toEqual(['Only http and https addresses can be opened']);
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(plugin.calls).toEqual([]);
+      expect(plugin.appPauses).toBe(0);
+    });
+
+    it('raises one when the plugin refuses to open the view, and closes nothing there', async () => {
+      plugin.refuseNextOpen = new Error('Invalid URL');
+      const window = browser.open('https://example.com/');
+      const errors = errorsOf(window);
+      await settle();
+      window.close();
+      await settle();
+
+      expect(errors.map((e) => e.message)).toEqual(['The window could not be opened: Invalid URL']);
+      expect(plugin.calls).not.toContain('close (not animated)');
+    });
+
+    it('asks no close of the plugin for a window closed while its opening fails', async () => {
+      plugin.refuseNextOpen = new Error('Invalid URL');
+      browser.open('https://example.com/').close();
+      await settle();
+
+      expect(plugin.calls).not.toContain('close (not animated)');
+      // On Android a close with no view held starts the app's activity again.
+      expect(plugin.appPauses).toBe(0);
+    });
+  });
+
+  describe.each(['android', 'ios'] as const)('one window at a time on %s', (platform) => {
+    beforeEach(() => {
+      TestBed.resetTestingModule();
+      setUp(platform);
+    });
+
+    it('closes the older window before the newer opens, and the newer alone is on screen', async () => {
+      const older = browser.open('https://example.com/a');
+      const olderClosed = closedOf(older);
+      await settle();
       const newer = browser.open('https://example.com/b');
       await settle();
+
+      expect(olderClosed).toHaveBeenCalledTimes(1);
+      expect(newer.opening).toBe(false);
+      expect(plugin.onScreen).toEqual(['https://example.com/b']);
+
+      // The older one's report of its close is not taken for the newer one's.
+      const newerClosed = closedOf(newer);
+      expect(newerClosed).not.toHaveBeenCalled();
+
       newer.close();
       await settle();
-      expect(plugin.close).toHaveBeenCalledTimes(1);
-      expect(plugin.showing).toBeUndefined();
+      expect(plugin.onScreen).toEqual([]);
+    });
+
+    it('also when the newer one is asked for while the older is still opening', async () => {
+      const older = browser.open('https://example.com/a');
+      const newer = browser.open('https://example.com/b');
+      const olderErrors = errorsOf(older);
+      const newerErrors = errorsOf(newer);
+      await settle();
+      expect(plugin.onScreen).toEqual(['https://example.com/b']);
+
+      plugin.failLoad();
+      expect(olderErrors).toEqual([]);
+      expect(newerErrors.map((e) => e.url)).toEqual(['https://example.com/b']);
+    });
+
+    it('closing the older window later leaves the newer on screen', async () => {
+      const older = browser.open('https://example.com/a');
+      await settle();
+      browser.open('https://example.com/b');
+      await settle();
+      older.close();
+      await settle();
+      expect(plugin.onScreen).toEqual(['https://example.com/b']);
     });
   });
 
-  it('hands an address to the system browser', async () => {
-    await browser.openInSystemBrowser('https://example.com/instructions.pdf');
-    expect(plugin.openInExternalBrowser).toHaveBeenCalledWith({
-      url: 'https://example.com/instructions.pdf',
+  describe('the system browser', () => {
+    it('gets the address from the app launcher', async () => {
+      await browser.openInSystemBrowser('https://example.com/instructions.pdf');
+      expect(launcher.openUrl).toHaveBeenCalledWith({
+        url: 'https://example.com/instructions.pdf',
+      });
+      expect(plugin.calls).toEqual([]);
     });
-    await expect(browser.openInSystemBrowser('file:///etc/passwd')).rejects.toThrow(
-      'Only http and https addresses can be opened',
-    );
-  });
-});
 
-describe('blockedAsMixedContent', () => {
-  it.each([
-    ['http://example.com/', true, true],
-    ['https://example.com/', true, false],
-    ['http://example.com/', false, false],
-    ['http://localhost:8080/', true, false],
-    ['http://127.0.0.1:9/', true, false],
-  ])('%s from a secure app (%s): %s', (url, appIsSecure, blocked) => {
-    expect(blockedAsMixedContent(new URL(url), appIsSecure)).toBe(blocked);
+    it('fails when no app opens it, and for an address that is not a web address', async () => {
+      launcher.openUrl.mockResolvedValueOnce({ completed: false });
+      await expect(browser.openInSystemBrowser('https://example.com/a.pdf')).rejects.toThrow(
+        'No app on the phone opens https://example.com/a.pdf',
+      );
+      await expect(browser.openInSystemBrowser('file:///etc/passwd')).rejects.toThrow(
+        'Only http and https addresses can be opened',
+      );
+    });
   });
 });

@@ -1,61 +1,52 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  InAppBrowser as CapacitorInAppBrowser,
-  DefaultAndroidWebViewOptions,
-  DefaultWebViewOptions,
-  DefaultiOSWebViewOptions,
-  InAppBrowserPlugin,
-  WebViewOptions,
-  iOSAnimation,
-  iOSViewStyle,
-} from '@capacitor/inappbrowser';
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
+import { InAppBrowser as CapgoInAppBrowser, OpenWebViewOptions } from '@capgo/inappbrowser';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-import { LOAD_PROBE, NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
 import { injectablePlugin } from './plugin';
-import { errorMessage } from '../../helpers/error-message';
+import { errorMessage, logFailure } from '../../helpers/error-message';
 
-/** The Capacitor in-app browser plugin; tests give a stand-in of their own. */
-export const CAPACITOR_IN_APP_BROWSER = new InjectionToken<InAppBrowserPlugin>(
-  'CapacitorInAppBrowser',
-  { providedIn: 'root', factory: () => injectablePlugin(CapacitorInAppBrowser) },
+/** The members of `@capgo/inappbrowser` that the app uses; tests give a stand-in of their own. */
+export type WebViewPlugin = Pick<
+  typeof CapgoInAppBrowser,
+  'openWebView' | 'close' | 'addListener' | 'removeAllListeners'
+>;
+
+/** The in-app web view plugin. */
+export const WEB_VIEW_PLUGIN = new InjectionToken<WebViewPlugin>('WebViewPlugin', {
+  providedIn: 'root',
+  factory: () => injectablePlugin(CapgoInAppBrowser),
+});
+
+/** The plugin that hands an address to the system's default browser. */
+export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<AppLauncherPlugin, 'openUrl'>>(
+  'AppLauncherPlugin',
+  { providedIn: 'root', factory: () => injectablePlugin(AppLauncher) },
 );
 
-/**
- * The options every window is opened with: no address bar, the platform's own toolbar, the
- * Android back button closing the window instead of stepping back through its pages, and on iOS
- * a page sheet that fades in. Everything else stays at the plugin's defaults.
- */
-export function webViewOptions(): WebViewOptions {
-  return {
-    ...DefaultWebViewOptions,
-    showURL: false,
-    showToolbar: true,
-    android: { ...DefaultAndroidWebViewOptions, hardwareBack: false },
-    iOS: {
-      ...DefaultiOSWebViewOptions,
-      viewStyle: iOSViewStyle.PAGE_SHEET,
-      animationEffect: iOSAnimation.CROSS_DISSOLVE,
-    },
-  };
-}
+/** What a window reports when the plugin says its page failed; the plugin gives no reason. */
+export const PAGE_LOAD_FAILED = 'The page could not be loaded';
 
 /**
- * Whether the app's own web view would refuse to fetch the address (a plain-http address from the
- * app's secure origin). The plugin's view loads it regardless, so such an address is not probed.
+ * How every window is opened: the plugin's default toolbar (its close control, no navigation
+ * buttons) without a title, so that no address shows; the plugin's defaults leave the Android
+ * back button closing the window rather than stepping back through its pages.
  */
-export function blockedAsMixedContent(address: URL, appIsSecure: boolean): boolean {
-  const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(address.hostname);
-  return appIsSecure && address.protocol === 'http:' && !loopback;
+export function webViewOptions(url: string): OpenWebViewOptions {
+  return { url, title: '', visibleTitle: false };
 }
 
 /** A window shown by the plugin's web view. */
 class NativeBrowserWindow implements BrowserWindow {
   private readonly loadErrors = new Subject<LoadError>();
   private readonly closedSubject = new ReplaySubject<void>(1);
-  private closeRequested = false;
-  private finished = false;
   private errorRaised = false;
+
+  /** Where the window is: on its way, on screen, or gone (as far as the app is concerned). */
+  stage: 'opening' | 'shown' | 'closed' = 'opening';
+  /** Whether the plugin put this window on screen; only then may its close be asked for. */
+  pluginShowed = false;
 
   readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
   readonly closed: Observable<void> = this.closedSubject.asObservable();
@@ -65,23 +56,23 @@ class NativeBrowserWindow implements BrowserWindow {
     private readonly requestClose: (browserWindow: NativeBrowserWindow) => void,
   ) {}
 
+  get opening(): boolean {
+    return this.stage === 'opening';
+  }
+
   close(): void {
-    if (this.closeRequested) return;
-    this.closeRequested = true;
-    this.requestClose(this);
-    this.finish();
+    if (this.stage !== 'closed') this.requestClose(this);
   }
 
   raiseLoadError(message: string): void {
-    if (this.finished || this.errorRaised) return;
+    if (this.stage === 'closed' || this.errorRaised) return;
     this.errorRaised = true;
     this.loadErrors.next({ url: this.url, message });
   }
 
-  /** The window is gone from the screen. */
   finish(): void {
-    if (this.finished) return;
-    this.finished = true;
+    if (this.stage === 'closed') return;
+    this.stage = 'closed';
     this.loadErrors.complete();
     this.closedSubject.next();
     this.closedSubject.complete();
@@ -89,74 +80,92 @@ class NativeBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows through `@capacitor/inappbrowser`. The plugin holds one web view at a time and
- * opening another replaces it, so a new window closes the one before it; closing that older
- * window afterwards does nothing (it must not close the newer one the plugin now shows). The
- * plugin has no load-error event: the address is probed from the app, as in the browser.
+ * In-app windows through `@capgo/inappbrowser`'s web view, which shows over the app inside the
+ * app's own activity, so opening one does not pause the app. The plugin keeps a reference to
+ * the newest view only (Android stacks a second one over the first, iOS cannot present it), so
+ * the window before is closed first. Its close with no view to close brings the app's activity
+ * to the front again on Android, which pauses and resumes the app: it is asked only for a view
+ * that the plugin showed and nothing has closed yet.
  */
 @Injectable()
 export class InAppBrowserNative extends InAppBrowser {
-  private readonly plugin = inject(CAPACITOR_IN_APP_BROWSER);
-  private readonly probe = inject(LOAD_PROBE);
+  private readonly plugin = inject(WEB_VIEW_PLUGIN);
+  private readonly appLauncher = inject(APP_LAUNCHER_PLUGIN);
 
   /** The window the plugin shows or is about to show. */
   private current: NativeBrowserWindow | undefined;
   /** Plugin calls in the order issued: a close must not overtake the open it closes. */
   private calls: Promise<unknown> = Promise.resolve();
-  private opening = 0;
   private listening = false;
 
   override open(url: string): BrowserWindow {
-    this.listen();
-    this.current?.finish();
     const browserWindow = new NativeBrowserWindow(url, (closing) => this.closeWindow(closing));
-    this.current = browserWindow;
-
     const address = webAddress(url);
     if (!address) {
-      queueMicrotask(() => browserWindow.raiseLoadError(NOT_A_WEB_ADDRESS));
+      queueMicrotask(() => {
+        browserWindow.raiseLoadError(NOT_A_WEB_ADDRESS);
+        browserWindow.finish();
+      });
       return browserWindow;
     }
-    this.opening++;
-    this.enqueue(() => this.plugin.openInWebView({ url: address.href, options: webViewOptions() }))
-      .catch((error: unknown) => {
+    this.listen();
+    this.current?.close();
+    this.current = browserWindow;
+    this.enqueue(() => this.plugin.openWebView(webViewOptions(address.href))).then(
+      () => {
+        browserWindow.pluginShowed = true;
+        if (browserWindow.stage === 'opening') browserWindow.stage = 'shown';
+      },
+      (error: unknown) => {
         browserWindow.raiseLoadError(`The window could not be opened: ${errorMessage(error)}`);
-        browserWindow.finish();
-      })
-      .finally(() => this.opening--);
-    if (!blockedAsMixedContent(address, globalThis.isSecureContext ?? false)) {
-      void this.probe(address.href).then(
-        (reason) => reason !== undefined && browserWindow.raiseLoadError(reason),
-        (error: unknown) => browserWindow.raiseLoadError(errorMessage(error)),
-      );
-    }
+        this.forget(browserWindow);
+      },
+    );
     return browserWindow;
   }
 
   override async openInSystemBrowser(url: string): Promise<void> {
     const address = webAddress(url);
     if (!address) throw new Error(NOT_A_WEB_ADDRESS);
-    await this.plugin.openInExternalBrowser({ url: address.href });
+    const { completed } = await this.appLauncher.openUrl({ url: address.href });
+    if (!completed) throw new Error(`No app on the phone opens ${address.href}`);
   }
 
   private closeWindow(browserWindow: NativeBrowserWindow): void {
-    // A window that was replaced is no longer on screen; the plugin's close would hit the newer one.
-    if (browserWindow !== this.current) return;
-    this.current = undefined;
-    // Asked even when the driver may already have closed it: a close of a closed view is refused
-    // by the plugin and changes nothing, while a missed close would leave a page over the app.
-    this.enqueue(() => this.plugin.close()).catch(() => undefined);
+    this.forget(browserWindow);
+    // Queued behind the open, so the plugin has answered by then whether it showed the view.
+    // Not animated: on iOS a view still fading out cannot be followed by the next one.
+    this.enqueue(async () => {
+      if (browserWindow.pluginShowed) await this.plugin.close({ isAnimated: false });
+    }).catch(logFailure('The window could not be closed'));
+  }
+
+  /** The window has gone from the screen, or never came. */
+  private forget(browserWindow: NativeBrowserWindow): void {
+    if (this.current === browserWindow) this.current = undefined;
+    browserWindow.finish();
   }
 
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
+    const failed = (error: unknown) => {
+      this.listening = false;
+      logFailure('The window notices are not available')(error);
+    };
+    // Only a view on screen sends these. A close of the view before it reports too, while the
+    // next one is still opening: that report is the older view's.
     this.enqueue(() =>
-      this.plugin.addListener('browserClosed', () => {
-        // While a new view opens, the plugin's closing of the one it replaces is reported too.
-        if (this.opening === 0) this.current?.finish();
+      this.plugin.addListener('pageLoadError', () => {
+        if (this.current?.stage === 'shown') this.current.raiseLoadError(PAGE_LOAD_FAILED);
       }),
-    ).catch(() => (this.listening = false));
+    ).catch(failed);
+    this.enqueue(() =>
+      this.plugin.addListener('closeEvent', () => {
+        // The driver closed the view: its close control, the back button or the page itself.
+        if (this.current?.stage === 'shown') this.forget(this.current);
+      }),
+    ).catch(failed);
   }
 
   private enqueue<T>(call: () => Promise<T>): Promise<T> {

@@ -40,6 +40,11 @@ export interface DeviceSimulatorApi {
   smsOpened(): string[];
   /** Every address opened in an in-app window or handed to the system browser. */
   windows(): SimulatedWindow[];
+  /**
+   * The open in-app window reports that its page failed to load, as a phone's web view does;
+   * answers whether a window was open.
+   */
+  windowLoadError(): boolean;
   /** How many beeps have sounded. */
   beeps(): number;
   /**
@@ -165,6 +170,8 @@ export class DeviceSimulator {
 
   readonly smsBodies: string[] = [];
   readonly openedWindows: SimulatedWindow[] = [];
+  /** Asks the open in-app window to report a load error. */
+  readonly windowLoadErrors = new Subject<void>();
   beepCount = 0;
 
   /** The members of `window.deviceSimulator`. */
@@ -195,6 +202,11 @@ export class DeviceSimulator {
         (this.postalCode = code === undefined || code === null ? code : String(code)),
       smsOpened: () => [...this.smsBodies],
       windows: () => this.openedWindows.map((w) => ({ ...w })),
+      windowLoadError: () => {
+        const open = this.openedWindows.some((w) => w.open);
+        if (open) this.windowLoadErrors.next();
+        return open;
+      },
       beeps: () => this.beepCount,
       backButton: () =>
         this.platform === 'android' && globalThis.document ? pressBackButton(document) : false,

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LOAD_PROBE } from '../web/in-app-browser.web';
 import { DeviceSimulator } from './device-simulator';
 import { InAppBrowserSimulated } from './in-app-browser.sim';
 
@@ -12,7 +11,7 @@ describe('InAppBrowserSimulated', () => {
   function setUp(platform: 'android' | 'ios') {
     history.replaceState(null, '', `/?platform=${platform}`);
     TestBed.configureTestingModule({
-      providers: [InAppBrowserSimulated, { provide: LOAD_PROBE, useValue: async () => undefined }],
+      providers: [InAppBrowserSimulated],
     });
     return {
       browser: TestBed.inject(InAppBrowserSimulated),
@@ -23,43 +22,47 @@ describe('InAppBrowserSimulated', () => {
   it('records each window, open until it closes, and the system browser as external', async () => {
     const { browser, simulator } = setUp('android');
     const first = browser.open('https://example.com/a');
-    browser.open('https://example.com/b');
     first.close();
-    await browser.openInSystemBrowser('https://example.com/c.pdf');
+    browser.open('https://example.com/b');
+    browser.open('https://example.com/c');
+    await browser.openInSystemBrowser('https://example.com/d.pdf');
 
     expect(simulator.api().windows()).toEqual([
       { url: 'https://example.com/a', external: false, open: false },
-      { url: 'https://example.com/b', external: false, open: true },
-      { url: 'https://example.com/c.pdf', external: true, open: false },
+      { url: 'https://example.com/b', external: false, open: false },
+      { url: 'https://example.com/c', external: false, open: true },
+      { url: 'https://example.com/d.pdf', external: true, open: false },
     ]);
   });
 
-  it('closes the newest window with the Android back button, one press each', () => {
+  it('closes the window with the Android back button, then leaves the button to the app', () => {
     const { browser, simulator } = setUp('android');
-    const older = browser.open('https://example.com/a');
-    const newer = browser.open('https://example.com/b');
+    const window = browser.open('https://example.com/a');
 
     expect(simulator.api().backButton()).toBe(true);
-    expect([older.isOpen, newer.isOpen]).toEqual([true, false]);
-    expect(simulator.api().backButton()).toBe(true);
-    expect(older.isOpen).toBe(false);
+    expect(window.isOpen).toBe(false);
     expect(simulator.api().backButton()).toBe(false);
   });
 
-  it('keeps the other windows for the back button when one is closed twice', () => {
-    const { browser, simulator } = setUp('android');
-    const older = browser.open('https://example.com/a');
-    const newer = browser.open('https://example.com/b');
-    older.close();
-    older.close();
-
-    expect(simulator.api().backButton()).toBe(true);
-    expect(newer.isOpen).toBe(false);
+  it('leaves the back button alone on iOS', () => {
+    const { browser, simulator } = setUp('ios');
+    const window = browser.open('https://example.com/a');
+    expect(simulator.api().backButton()).toBe(false);
+    expect(window.isOpen).toBe(true);
   });
 
-  it('leaves the back button alone when no window is open', () => {
+  it('raises a load error in the open window when asked, and only then', async () => {
     const { browser, simulator } = setUp('android');
-    browser.open('https://example.com/a').close();
-    expect(simulator.api().backButton()).toBe(false);
+    expect(simulator.api().windowLoadError()).toBe(false);
+    const window = browser.open('https://example.com/a');
+    const errors: string[] = [];
+    window.loadError.subscribe((e) => errors.push(e.message));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(errors).toEqual([]);
+
+    expect(simulator.api().windowLoadError()).toBe(true);
+    expect(errors).toEqual(['The page did not load (simulated)']);
+    window.close();
+    expect(simulator.api().windowLoadError()).toBe(false);
   });
 });

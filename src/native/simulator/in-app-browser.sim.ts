@@ -14,10 +14,14 @@ import { DeviceSimulator } from './device-simulator';
  */
 export const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
 
+/** What the window reports when the simulator fails its page. */
+export const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
+
 /**
  * The browser's windows, recorded in the simulator's list of opened addresses. On the simulated
- * Android the back button closes the newest window. The system browser is only recorded: a test
- * browser has none to hand the address to.
+ * Android the back button closes the window. A load error comes only when the simulator is asked
+ * for one, as a phone's web view would report it; nothing is sent to find out. The system
+ * browser is only recorded: a test browser has none to hand the address to.
  */
 @Injectable()
 export class InAppBrowserSimulated extends InAppBrowserWeb {
@@ -27,14 +31,18 @@ export class InAppBrowserSimulated extends InAppBrowserWeb {
     super();
     const doc = inject(DOCUMENT);
     const onBackButton = (event: Event) => {
-      const newest = this.openWindows.at(-1);
-      if (this.simulator.platform !== 'android' || !newest) return;
-      (event as BackButtonEvent).detail.register(BROWSER_BACK_BUTTON_PRIORITY, () =>
-        newest.close(),
-      );
+      const shown = this.current;
+      if (this.simulator.platform !== 'android' || !shown) return;
+      (event as BackButtonEvent).detail.register(BROWSER_BACK_BUTTON_PRIORITY, () => shown.close());
     };
     doc.addEventListener('ionBackButton', onBackButton);
-    inject(DestroyRef).onDestroy(() => doc.removeEventListener('ionBackButton', onBackButton));
+    const loadErrors = this.simulator.windowLoadErrors.subscribe(() =>
+      this.current?.raiseLoadError(SIMULATED_LOAD_ERROR),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      doc.removeEventListener('ionBackButton', onBackButton);
+      loadErrors.unsubscribe();
+    });
   }
 
   override open(url: string): WebBrowserWindow {

@@ -52,6 +52,7 @@ describe('simulator panel', () => {
     ['Pause', () => undefined, 'pause', []],
     ['Resume', () => undefined, 'resume', []],
     ['Back', () => undefined, 'backButton', []],
+    ['Load error', () => undefined, 'windowLoadError', []],
     ['Register', () => type('Push ID', 'tok-1'), 'pushRegistration', ['tok-1', 'FCM']],
     ['Send', () => type('Message', 'Load 7 ready'), 'pushNotification', ['Load 7 ready']],
   ])('"%s" calls the api', (name, prepare, member, args) => {

@@ -257,6 +257,9 @@ export function createSimulatorPanel(
       button('Back', () =>
         say(api.backButton() ? 'Back button: handled' : 'Back button: nothing handled it'),
       ),
+      button('Load error', () =>
+        say(api.windowLoadError() ? 'Window load error sent' : 'No window is open'),
+      ),
     ),
     el(
       'div',

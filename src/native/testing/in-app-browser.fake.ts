@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { Device } from '../device';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
+import { DeviceFake } from './device.fake';
 
 /** A window that only remembers: a test raises its load error and counts its closes. */
 export class BrowserWindowFake implements BrowserWindow {
@@ -11,11 +13,15 @@ export class BrowserWindowFake implements BrowserWindow {
   closeCalls = 0;
   /** Whether the window has closed. */
   isClosed = false;
+  opening = false;
 
   readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
   readonly closed: Observable<void> = this.closedSubject.asObservable();
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly onFinish: () => void = () => undefined,
+  ) {}
 
   /** Raises the load-error notice as a page that could not be reached would. */
   raiseLoadError(message = 'The page could not be reached'): void {
@@ -32,18 +38,35 @@ export class BrowserWindowFake implements BrowserWindow {
     this.finish();
   }
 
-  private finish(): void {
+  /** Takes the window off the screen without a call: the platform replaced it. */
+  finish(): void {
     if (this.isClosed) return;
     this.isClosed = true;
     this.loadErrors.complete();
     this.closedSubject.next();
     this.closedSubject.complete();
+    this.onFinish();
   }
 }
 
-/** An in-app browser for unit tests: it opens nothing and records every address. */
+/**
+ * How a window comes on screen. "view": inside the app's own activity, as the app's web-view
+ * plugin shows it. "activity": as an activity of its own (as `@capacitor/inappbrowser`'s Android
+ * window does), which pauses the app while it opens and resumes it when it closes.
+ */
+export type WindowKind = 'view' | 'activity';
+
+/**
+ * An in-app browser for unit tests: it opens nothing and records every address. Like the phones'
+ * plugins it shows one window at a time, a new one in place of the one before. With the
+ * "activity" kind it sends the pause and resume notices of a `DeviceFake` as a phone would.
+ */
 @Injectable()
 export class InAppBrowserFake extends InAppBrowser {
+  private readonly device = inject(Device, { optional: true });
+
+  /** How the windows come on screen. */
+  kind: WindowKind = 'view';
   /** Every window opened, oldest first. */
   readonly windows: BrowserWindowFake[] = [];
   /** Every address handed to the system browser, in order. */
@@ -60,8 +83,22 @@ export class InAppBrowserFake extends InAppBrowser {
   }
 
   override open(url: string): BrowserWindowFake {
-    const browserWindow = new BrowserWindowFake(url);
+    this.lastWindow?.finish();
+    const phone = this.device instanceof DeviceFake ? this.device : undefined;
+    const activity = this.kind === 'activity';
+    const browserWindow = new BrowserWindowFake(url, () => {
+      if (activity && !browserWindow.opening) phone?.sendResume();
+    });
     this.windows.push(browserWindow);
+    if (activity) {
+      // The window's activity comes up a moment later and covers the app's, which is paused.
+      browserWindow.opening = true;
+      setTimeout(() => {
+        if (browserWindow.isClosed) return;
+        phone?.sendPause();
+        browserWindow.opening = false;
+      });
+    }
     return browserWindow;
   }
 

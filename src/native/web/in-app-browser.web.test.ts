@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { InAppBrowserWeb, LOAD_PROBE, LoadProbe, probeByFetch } from './in-app-browser.web';
+import { InAppBrowserWeb } from './in-app-browser.web';
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('InAppBrowserWeb', () => {
-  let probe: ReturnType<typeof vi.fn<LoadProbe>>;
   let browser: InAppBrowserWeb;
 
   beforeEach(() => {
-    probe = vi.fn<LoadProbe>(async () => undefined);
-    TestBed.configureTestingModule({
-      providers: [InAppBrowserWeb, { provide: LOAD_PROBE, useValue: probe }],
-    });
+    TestBed.configureTestingModule({ providers: [InAppBrowserWeb] });
     browser = TestBed.inject(InAppBrowserWeb);
   });
 
@@ -49,28 +45,33 @@ describe('InAppBrowserWeb', () => {
     expect(layers()).toEqual([]);
   });
 
-  it('stacks windows, the newest on top, and closing the newer leaves the older', () => {
+  it("shows one window at a time: a newer one takes the older one's place", () => {
     const older = browser.open('https://example.com/a');
+    const olderClosed = vi.fn();
+    older.closed.subscribe({ complete: olderClosed });
     const newer = browser.open('https://example.com/b');
-    expect(layers().map((l) => l.querySelector('iframe')!.src)).toEqual([
-      'https://example.com/a',
-      'https://example.com/b',
-    ]);
+
+    expect(layers().map((l) => l.querySelector('iframe')!.src)).toEqual(['https://example.com/b']);
+    expect(olderClosed).toHaveBeenCalledTimes(1);
+    expect(newer.opening).toBe(false);
+
+    older.close();
+    expect(newer.isOpen).toBe(true);
     newer.close();
-    expect(older.isOpen).toBe(true);
-    expect(layers()).toHaveLength(1);
+    expect(layers()).toEqual([]);
   });
 
-  it('raises the probe’s load error once, and none after closing', async () => {
-    probe.mockResolvedValue('example.com could not be reached');
-    const reported = browser.open('https://example.com/');
-    const silent = browser.open('https://example.com/');
+  it('sends nothing of its own to the address and raises no load error for a web page', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    const window = browser.open('https://screens.example.com/profoundui/start?pgm=x&p1=A1&l1=6');
     const errors: string[] = [];
-    reported.loadError.subscribe((e) => errors.push(`reported: ${e.message}`));
-    silent.loadError.subscribe((e) => errors.push(`silent: ${e.message}`));
-    silent.close();
+    window.loadError.subscribe((e) => errors.push(e.message));
     await settle();
-    expect(errors).toEqual(['reported: example.com could not be reached']);
+
+    expect(fetch).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
+    expect(window.isOpen).toBe(true);
+    fetch.mockRestore();
   });
 
   it('opens no frame for an address that is not a web address, and reports it', async () => {
@@ -80,27 +81,5 @@ describe('InAppBrowserWeb', () => {
     await settle();
     expect(layers()[0]!.querySelector('iframe')!.hasAttribute('src')).toBe(false);
     expect(errors).toEqual(['Only http and https addresses can be opened']);
-    expect(probe).not.toHaveBeenCalled();
-  });
-});
-
-describe('probeByFetch', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it.each([
-    [
-      'a refused connection',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      'example.com could not be reached',
-    ],
-    ['an HTTP error page', () => Promise.resolve(new Response('', { status: 404 })), undefined],
-  ])('%s', async (_case, answer, reason) => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
-    expect(await probeByFetch('https://example.com/p')).toBe(reason);
-    expect(fetch).toHaveBeenCalledWith('https://example.com/p', {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-    });
   });
 });

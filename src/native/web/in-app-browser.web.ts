@@ -1,31 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-
-/** Answers why an address cannot be reached, or `undefined` when it can. */
-export type LoadProbe = (url: string) => Promise<string | undefined>;
-
-/**
- * A frame tells the app nothing when its page fails to load (no error event for a refused
- * connection, and a cross-origin frame cannot be looked into), so the address is probed beside it.
- * Any answer, an HTTP error page included, means the page loads; only a network failure does not.
- * A HEAD request is enough for that and keeps the server from building the page twice.
- */
-export async function probeByFetch(url: string): Promise<string | undefined> {
-  try {
-    await fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
-    return undefined;
-  } catch {
-    return `${new URL(url).host} could not be reached`;
-  }
-}
-
-/** How the windows find out whether their page can be reached; tests give their own. */
-export const LOAD_PROBE = new InjectionToken<LoadProbe>('LoadProbe', {
-  providedIn: 'root',
-  factory: () => probeByFetch,
-});
 
 /** The address as a web address, or `undefined` for anything but an absolute http(s) one. */
 export function webAddress(url: string): URL | undefined {
@@ -57,6 +33,8 @@ export class WebBrowserWindow implements BrowserWindow {
   private isClosed = false;
   private errorRaised = false;
 
+  /** The layer is on screen as soon as the window exists. */
+  readonly opening = false;
   readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
   readonly closed: Observable<void> = this.closedSubject.asObservable();
 
@@ -170,29 +148,25 @@ export class WebBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows in the browser. Several can be open at once, the newest on top; a page that
- * cannot be reached raises the load-error notice, while its frame shows the browser's own error.
+ * In-app windows in the browser, one at a time as on a phone. A frame tells the app nothing when
+ * its page fails to load (no error event for a refused connection, and a cross-origin frame
+ * cannot be looked into), so its page shows the browser's own error and no notice is raised.
  * The system browser is a new tab.
  */
 @Injectable()
 export class InAppBrowserWeb extends InAppBrowser {
   private readonly document = inject(DOCUMENT);
-  private readonly probe = inject(LOAD_PROBE);
 
-  /** The open windows, oldest first. */
-  protected readonly openWindows: WebBrowserWindow[] = [];
+  /** The window on screen, if any. */
+  protected current: WebBrowserWindow | undefined;
 
   override open(url: string): WebBrowserWindow {
-    const browserWindow = new WebBrowserWindow(url, this.document, (closed) =>
-      this.openWindows.splice(this.openWindows.indexOf(closed), 1),
-    );
-    this.openWindows.push(browserWindow);
-    if (webAddress(url)) {
-      void this.probe(url).then(
-        (reason) => reason !== undefined && browserWindow.raiseLoadError(reason),
-        (error: unknown) => browserWindow.raiseLoadError(String(error)),
-      );
-    } else {
+    this.current?.close();
+    const browserWindow = new WebBrowserWindow(url, this.document, (closed) => {
+      if (this.current === closed) this.current = undefined;
+    });
+    this.current = browserWindow;
+    if (!webAddress(url)) {
       queueMicrotask(() => browserWindow.raiseLoadError(NOT_A_WEB_ADDRESS));
     }
     return browserWindow;

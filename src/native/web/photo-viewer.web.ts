@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { IonModalToken, IonicModule, ModalController } from '@ionic/angular';
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
+import { logFailure } from '../../helpers/error-message';
 import { FileSystem } from '../file-system';
 import { PhotoViewer } from '../photo-viewer';
 import { displayedFileUri } from './file-system.web';
@@ -208,7 +209,7 @@ export class PhotoLayerView implements AfterViewInit, OnDestroy {
     const far = swipe.distance > this.layer().nativeElement.clientHeight * SWIPE_CLOSE_SHARE;
     if (far && event.type === 'pointerup') {
       this.swipe = undefined;
-      void this.modal.dismiss(undefined, 'swipe');
+      this.modal.dismiss(undefined, 'swipe').catch(logFailure('The picture could not be closed'));
     } else {
       this.settle();
     }
@@ -249,7 +250,7 @@ export class PhotoLayer {
       // Full screen on tablets too, where a modal would otherwise be a small card.
       htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0' },
     });
-    void modal.onDidDismiss().then(closed);
+    modal.onDidDismiss().then(closed).catch(logFailure('Closing the picture failed'));
     await modal.present();
   }
 }

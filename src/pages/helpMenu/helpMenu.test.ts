@@ -46,7 +46,6 @@ describe('HelpMenuPage', () => {
     expect(browser.openedUrls).toEqual([INSTRUCTIONS]);
     device.sendPause();
     expect(browser.lastWindow!.isClosed).toBe(true);
-    page.ngOnDestroy();
   });
 
   it('hands the instructions to the system browser on Android and keeps no window', async () => {
@@ -59,7 +58,6 @@ describe('HelpMenuPage', () => {
     expect(browser.openedUrls).toEqual([PRIVACY]);
     // The privacy window stays the page's window, so a pause still closes that one.
     expect(page.currentBrowser).toBe(browser.lastWindow);
-    page.ngOnDestroy();
   });
 
   it('does nothing for the instructions on a desktop', async () => {
@@ -69,7 +67,6 @@ describe('HelpMenuPage', () => {
 
     expect(browser.windows).toEqual([]);
     expect(browser.systemBrowserUrls).toEqual([]);
-    page.ngOnDestroy();
   });
 
   it.each<PlatformName>(['ios', 'android', 'web'])(
@@ -81,8 +78,12 @@ describe('HelpMenuPage', () => {
 
       expect(browser.openedUrls).toEqual([PRIVACY]);
       expect(browser.lastWindow!.isClosed).toBe(true);
-      expect(dialogs.calls.map((call) => call.kind)).toEqual(['alert']);
-      page.ngOnDestroy();
+      expect(dialogs.calls).toEqual([
+        {
+          kind: 'alert',
+          message: 'Unable to load the app you requested. Please check your internet connection',
+        },
+      ]);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { Device } from '../../native/device';
+import { logFailure } from '../../helpers/error-message';
 
 /** The driver instructions and the privacy policy. */
 @Component({
@@ -13,11 +14,6 @@ import { Device } from '../../native/device';
 export class HelpMenuPage extends LaunchingPage {
   private readonly device = inject(Device);
 
-  constructor() {
-    super();
-    this.closeWindowOnPauseAndMotion();
-  }
-
   /**
    * The instructions: inside the app on iOS; on Android the system's browser, which the app
    * neither keeps nor closes (a PDF has no viewer in Android's in-app browser); nothing on a
@@ -29,7 +25,9 @@ export class HelpMenuPage extends LaunchingPage {
         this.keep(this.launcher.openSetting('instructionsUrl'));
         break;
       case 'android':
-        void this.launcher.openSettingInSystemBrowser('instructionsUrl');
+        this.launcher
+          .openSettingInSystemBrowser('instructionsUrl')
+          .catch(logFailure('The instructions could not be handed over'));
         break;
       case 'web':
         break;

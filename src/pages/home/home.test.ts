@@ -23,18 +23,14 @@ describe('HomePage', () => {
   let validToken: boolean;
   let browser: InAppBrowserFake;
   let device: DeviceFake;
-  let pages: HomePage[];
   const navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
 
   function createPage(): HomePage {
-    const page = TestBed.runInInjectionContext(() => new HomePage());
-    pages.push(page);
-    return page;
+    return TestBed.runInInjectionContext(() => new HomePage());
   }
 
   beforeEach(() => {
     validToken = true;
-    pages = [];
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
@@ -55,8 +51,6 @@ describe('HomePage', () => {
     browser = TestBed.inject(InAppBrowser) as InAppBrowserFake;
     device = TestBed.inject(Device) as DeviceFake;
   });
-
-  afterEach(() => pages.forEach((page) => page.ngOnDestroy()));
 
   it('gives its place to the sign-in screen without a valid token, and still listens', () => {
     validToken = false;
@@ -94,27 +88,55 @@ describe('HomePage', () => {
     expect(navigation.push).toHaveBeenCalledWith(menu);
   });
 
-  it.each([
+  const notices = [
     { notice: 'pause', send: () => device.sendPause() },
     { notice: 'inMotion', send: motion },
-  ])('closes only the newer of two windows at $notice', ({ send }) => {
-    const page = createPage();
-    page.openMessaging();
-    page.openContacts();
-    const [older, newer] = browser.windows;
+  ];
 
-    send();
+  it.each(notices)(
+    'after two launches closes the newer window at $notice; the newer replaced the older',
+    ({ send }) => {
+      const page = createPage();
+      page.openMessaging();
+      page.openContacts();
+      const [older, newer] = browser.windows;
+      expect(page.currentBrowser).toBe(newer);
 
-    expect(newer!.isClosed).toBe(true);
-    expect(older!.isClosed).toBe(false);
+      send();
+
+      expect(newer!.closeCalls).toBe(1);
+      expect(older!.closeCalls).toBe(0);
+      expect(older!.isClosed).toBe(true);
+    },
+  );
+
+  it.each(notices)('does nothing at $notice before a tile opened a window', ({ send }) => {
+    createPage();
+    expect(send).not.toThrow();
   });
 
-  it('stops listening once destroyed', () => {
-    const page = createPage();
-    page.openMessaging();
-    page.ngOnDestroy();
-    device.sendPause();
-    motion();
-    expect(browser.lastWindow!.isClosed).toBe(false);
+  describe('with a window that is an activity of its own (it pauses the app as it opens)', () => {
+    const opened = () => new Promise((resolve) => setTimeout(resolve));
+
+    beforeEach(() => (browser.kind = 'activity'));
+
+    it('keeps the screen open through the pause of its opening, which reaches the page', async () => {
+      const page = createPage();
+      const pauses = vi.fn();
+      device.pause.subscribe(pauses);
+      page.openMessaging();
+      await opened();
+
+      expect(pauses).toHaveBeenCalledTimes(1);
+      expect(page.currentBrowser!.opening).toBe(false);
+      expect(browser.lastWindow!.isClosed).toBe(false);
+    });
+
+    it.each(notices)('closes it at a later $notice', async ({ send }) => {
+      createPage().openMessaging();
+      await opened();
+      send();
+      expect(browser.lastWindow!.isClosed).toBe(true);
+    });
   });
 });

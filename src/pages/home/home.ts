@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { SCREEN_PROGRAMS, ScreenProgram } from '../../providers/screen-launcher';
+import { logFailure } from '../../helpers/error-message';
 import { HelpMenuPage } from '../helpMenu/helpMenu';
 import { LoginPage } from '../login/login';
 import { ScanMenuPage } from '../scanMenu/scanMenu';
@@ -43,18 +44,17 @@ export class HomePage extends LaunchingPage {
   constructor() {
     super();
     this.checkSignIn();
-    this.closeWindowOnPauseAndMotion();
   }
 
   /** Without a valid access token the sign-in screen takes home's place. */
   private checkSignIn(): void {
     if (!this.auth.hasValidAccessToken()) {
-      void this.navigation.setRoot(LoginPage);
+      this.navigation.setRoot(LoginPage).catch(logFailure('The sign-in screen could not be shown'));
     }
   }
 
   openScanMenu(): void {
-    void this.navigation.push(ScanMenuPage);
+    this.push(ScanMenuPage);
   }
 
   openMyTrips(): void {
@@ -74,15 +74,19 @@ export class HomePage extends LaunchingPage {
   }
 
   openToolsMenu(): void {
-    void this.navigation.push(ToolsMenuPage);
+    this.push(ToolsMenuPage);
   }
 
   openSettingsMenu(): void {
-    void this.navigation.push(SettingsMenuPage);
+    this.push(SettingsMenuPage);
   }
 
   openHelp(): void {
-    void this.navigation.push(HelpMenuPage);
+    this.push(HelpMenuPage);
+  }
+
+  private push(menu: Type<unknown>): void {
+    this.navigation.push(menu).catch(logFailure('The menu could not be opened'));
   }
 
   private openScreen(program: ScreenProgram): void {

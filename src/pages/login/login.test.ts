@@ -3,13 +3,12 @@ import { LoadingController, ModalController, ToastController } from '@ionic/angu
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
-import { INVALID_EMAIL, REGISTRATION_REQUIRED } from '../../helpers/registration';
 import { Device } from '../../native/device';
 import { DeviceFake } from '../../native/testing/device.fake';
 import { PushRegistrar } from '../../providers/push-registrar';
 import { Remembered, SignIn } from '../../providers/sign-in';
 import { HomePage } from '../home/home';
-import { LOGIN_FAILED, LoginPage } from './login';
+import { LoginPage } from './login';
 
 describe('LoginPage', () => {
   let log: string[];
@@ -17,6 +16,9 @@ describe('LoginPage', () => {
   let signInFails: boolean;
   let decryptFails: boolean;
   let openIndicators: number;
+  /** What the password grant and the agreement's presentation wait for before they end. */
+  let grantHeld: Promise<void>;
+  let agreementHeld: Promise<void>;
 
   beforeEach(() => {
     log = [];
@@ -24,6 +26,8 @@ describe('LoginPage', () => {
     signInFails = false;
     decryptFails = false;
     openIndicators = 0;
+    grantHeld = Promise.resolve();
+    agreementHeld = Promise.resolve();
     const loading = {
       create: async (options: { message: string }) => ({
         present: async () => {
@@ -50,6 +54,7 @@ describe('LoginPage', () => {
             configureForPasswordFlow: async () => void log.push('configure password flow'),
             signIn: async (user: string, pin: string) => {
               log.push(`signIn ${user}/${pin}`);
+              await grantHeld;
               if (signInFails) throw new Error('invalid_grant');
             },
           },
@@ -84,7 +89,10 @@ describe('LoginPage', () => {
           provide: ModalController,
           useValue: {
             create: async (options: { component: string }) => ({
-              present: async () => void log.push(`modal ${options.component}`),
+              present: async () => {
+                await agreementHeld;
+                log.push(`modal ${options.component}`);
+              },
             }),
           },
         },
@@ -165,8 +173,13 @@ describe('LoginPage', () => {
     }
 
     it.each([
-      ['without e-mail and phone', '', '', REGISTRATION_REQUIRED],
-      ['with a five-character e-mail', 'a@b.c', '(555) 123-4567', INVALID_EMAIL],
+      [
+        'without e-mail and phone',
+        '',
+        '',
+        'E-mail address and phone number are required for registration',
+      ],
+      ['with a five-character e-mail', 'a@b.c', '(555) 123-4567', 'Please provide a valid email'],
     ])(
       'on a first sign-in %s refuses with a red toast and sends nothing',
       async (_, email, phone, message) => {
@@ -222,6 +235,63 @@ describe('LoginPage', () => {
       ]);
     });
 
+    describe('one sign-in at a time', () => {
+      /** A gate that a test opens itself. */
+      function gate(): { held: Promise<void>; open: () => void } {
+        let open!: () => void;
+        const held = new Promise<void>((resolve) => (open = resolve));
+        return { held, open };
+      }
+
+      async function firstSignIn(): Promise<LoginPage> {
+        const page = await open();
+        page.userName.set('TD1001');
+        page.password.set('2468');
+        page.email.set('driver@tervane.com');
+        page.phone.set('(555) 123-4567');
+        return page;
+      }
+
+      const count = (prefix: string) => log.filter((l) => l.startsWith(prefix)).length;
+
+      it.each([
+        ['while the grant is under way', 'grant'],
+        ['while the agreement is being presented', 'agreement'],
+      ])('a second tap %s does nothing', async (_, step) => {
+        const held = gate();
+        if (step === 'grant') grantHeld = held.held;
+        else agreementHeld = held.held;
+        const page = await firstSignIn();
+        const first = page.login();
+        await settle();
+        const second = page.login();
+        await settle();
+        held.open();
+        await Promise.all([first, second]);
+        await settle();
+        expect(count('signIn')).toBe(1);
+        expect(count('loading Logging in')).toBe(1);
+        expect(count('register')).toBe(1);
+        expect(count('store credentials')).toBe(1);
+        expect(count('modal Agreement')).toBe(1);
+        expect(count('configurePush')).toBe(1);
+      });
+
+      it.each([
+        ['a refused sign-in', () => (signInFails = true)],
+        ['a registration field left empty', (page: LoginPage) => page.phone.set('')],
+      ])('after %s the next tap signs in', async (_, spoil) => {
+        const page = await firstSignIn();
+        spoil(page);
+        await page.login();
+        signInFails = false;
+        page.phone.set('(555) 123-4567');
+        await page.login();
+        await settle();
+        expect(count('modal Agreement')).toBe(1);
+      });
+    });
+
     it('a refused sign-in dismisses the indicator, shows the red toast and keeps the fields', async () => {
       signInFails = true;
       remembered = { userRegistered: true, rememberMe: true };
@@ -230,7 +300,9 @@ describe('LoginPage', () => {
       page.password.set('0000');
       await page.login();
       expect(openIndicators).toBe(0);
-      expect(toasts().map((t) => t['message'])).toEqual([LOGIN_FAILED]);
+      expect(toasts().map((t) => t['message'])).toEqual([
+        'Login unsuccessful. Please check your Driver ID and PIN and try again.',
+      ]);
       expect([page.userName(), page.password()]).toEqual(['TD1001', '0000']);
       expect(log.some((l) => l.startsWith('store'))).toBe(false);
     });

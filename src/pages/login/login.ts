@@ -4,6 +4,7 @@ import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
+import { logFailure } from '../../helpers/error-message';
 import { PHONE_MASK, ionInputElement, registrationProblem } from '../../helpers/registration';
 import { Device } from '../../native/device';
 import { PushRegistrar } from '../../providers/push-registrar';
@@ -46,8 +47,11 @@ export class LoginPage {
   readonly phoneMask: MaskitoOptions = { mask: PHONE_MASK };
   readonly maskElement: MaskitoElementPredicate = ionInputElement;
 
+  /** Whether a sign-in is under way. */
+  private signingIn = false;
+
   constructor() {
-    void this.setUp();
+    this.setUp().catch(logFailure('The sign-in screen could not be set up'));
   }
 
   private async setUp(): Promise<void> {
@@ -76,8 +80,21 @@ export class LoginPage {
     }
   }
 
-  /** Signs the driver in with the Driver ID and PIN exactly as typed. */
+  /**
+   * Signs the driver in with the Driver ID and PIN exactly as typed. One sign-in at a time: a
+   * tap while one is under way, up to the next screen showing, does nothing.
+   */
   async login(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInOnce();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInOnce(): Promise<void> {
     const registered = this.userRegistered();
     const problem = registrationProblem(registered, this.email(), this.phone());
     if (problem) {
@@ -98,23 +115,27 @@ export class LoginPage {
     }
     await this.dismissAllLoading();
     if (!registered) this.signIn.register(this.email(), this.phone());
-    void this.signIn.storeRememberMe(rememberMe);
-    void this.signIn.storeCredentials(rememberMe, userName, pin);
-    if (!registered) {
-      void this.presentAgreement();
-    } else {
-      void this.navigation.push(HomePage);
-    }
-    void this.signIn.storeRegistered();
+    this.signIn.storeRememberMe(rememberMe).catch(logFailure('Storing rememberMe failed'));
+    this.signIn
+      .storeCredentials(rememberMe, userName, pin)
+      .catch(logFailure('Storing the remembered Driver ID and PIN failed'));
+    const next = registered ? this.navigation.push(HomePage) : this.presentAgreement();
+    this.signIn.storeRegistered().catch(logFailure('Storing userRegistered failed'));
     this.userRegistered.set(true);
     if (this.device.isNative()) {
       this.pushRegistrar.configurePush();
     }
+    // The sign-in is under way until the next screen covers this one.
+    await next.catch(logFailure('The next screen after sign-in could not be shown'));
   }
 
   private async presentAgreement(): Promise<void> {
     const component = await this.screens.resolve('Agreement');
-    const modal = await this.modals.create({ component });
+    const modal = await this.modals.create({
+      component,
+      // The dialog is named by the agreement's own heading.
+      htmlAttributes: { 'aria-label': 'Personal Data & Application Use' },
+    });
     await modal.present();
   }
 

@@ -8,7 +8,7 @@ import { PageChromeModule } from '../../components/page-chrome/page-chrome.modul
 import { PHONE_MASK, ionInputElement } from '../../helpers/registration';
 import { DriverProfile, updateBody } from '../../providers/driver-profile';
 import { driverIdOf } from '../../providers/screen-launcher';
-import { errorMessage } from '../../helpers/error-message';
+import { errorMessage, logFailure } from '../../helpers/error-message';
 
 /** The green toast of an accepted update. */
 export const PROFILE_UPDATED = 'Your profile has been updated.';
@@ -41,7 +41,7 @@ export class ProfilePage {
   readonly maskElement: MaskitoElementPredicate = ionInputElement;
 
   constructor() {
-    void this.load();
+    this.load().catch(logFailure('The profile page could not be set up'));
   }
 
   private async load(): Promise<void> {

@@ -51,8 +51,6 @@ describe('SettingsMenuPage', () => {
     page = TestBed.runInInjectionContext(() => new SettingsMenuPage());
   });
 
-  afterEach(() => page.ngOnDestroy());
-
   it('signs out first and then leaves the sign-in screen as the only page', async () => {
     await page.signOut();
     expect(steps).toEqual(['signOut', 'setRoot ' + LoginPage.name]);

@@ -19,11 +19,6 @@ export class SettingsMenuPage extends LaunchingPage {
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(ScreenRegistry);
 
-  constructor() {
-    super();
-    this.closeWindowOnPauseAndMotion();
-  }
-
   async userProfile(): Promise<void> {
     await this.pushScreen('ProfilePage');
   }

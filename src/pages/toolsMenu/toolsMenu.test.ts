@@ -1,3 +1,4 @@
+import { OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
 import { APP_SETTINGS } from '../../app/app-settings';
@@ -29,6 +30,7 @@ describe('ToolsMenuPage', () => {
   let position: PositionFake;
   let geocoder: ReverseGeocoderFake;
   let sms: SmsComposerFake;
+  let device: DeviceFake;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -49,11 +51,10 @@ describe('ToolsMenuPage', () => {
     position = TestBed.inject(Position) as PositionFake;
     geocoder = TestBed.inject(ReverseGeocoder) as ReverseGeocoderFake;
     sms = TestBed.inject(SmsComposer) as SmsComposerFake;
+    device = TestBed.inject(Device) as DeviceFake;
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     page = TestBed.runInInjectionContext(() => new ToolsMenuPage());
   });
-
-  afterEach(() => page.ngOnDestroy());
 
   it('hands the composer the referral text with both double spaces and the link at its end', async () => {
     page.testSms();
@@ -120,7 +121,12 @@ describe('ToolsMenuPage', () => {
       await page.testTruckStops();
       browser.lastWindow!.raiseLoadError();
       expect(browser.lastWindow!.isClosed).toBe(true);
-      expect(dialogs.calls).toHaveLength(1);
+      expect(dialogs.calls).toEqual([
+        {
+          kind: 'alert',
+          message: 'Unable to load the app you requested. Please check your internet connection',
+        },
+      ]);
     });
   });
 
@@ -147,6 +153,38 @@ describe('ToolsMenuPage', () => {
     expect(log).toHaveBeenCalledWith(expect.any(String), failure);
     expect(browser.windows).toEqual([]);
     expect(dialogs.calls).toEqual([]);
+  });
+
+  describe('with the fix coming after the driver has gone back', () => {
+    let answerFix: () => void;
+
+    beforeEach(() => {
+      vi.spyOn(position, 'currentPosition').mockImplementation(
+        () =>
+          new Promise(
+            (resolve) => (answerFix = () => resolve({ latitude: 41.88, longitude: -87.62 })),
+          ),
+      );
+    });
+
+    /** The page leaves the stack: Angular runs its destroy hook, if it has one. */
+    const goBack = (p: ToolsMenuPage) => (p as Partial<OnDestroy>).ngOnDestroy?.();
+
+    it.each([
+      { entry: 'weather', run: (p: ToolsMenuPage) => p.getGeocode(), notice: 'inMotion' },
+      { entry: 'truck stops', run: (p: ToolsMenuPage) => p.testTruckStops(), notice: 'pause' },
+    ])('opens $entry all the same, and $notice still closes it', async ({ run, notice }) => {
+      const opening = run(page);
+      goBack(page);
+      answerFix();
+      await opening;
+      expect(browser.windows).toHaveLength(1);
+
+      if (notice === 'pause') device.sendPause();
+      else document.dispatchEvent(new CustomEvent('inMotion'));
+
+      expect(browser.lastWindow!.isClosed).toBe(true);
+    });
   });
 
   it('opens the social page unchanged and closes it when the vehicle starts to move', () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
 import { QuickLinks, truckStopSuffix, weatherSuffix } from '../../providers/quick-links';
+import { logFailure } from '../../helpers/error-message';
 
 /** Quick links for the road: the referral message, the social page, weather and truck stops. */
 @Component({
@@ -13,14 +14,9 @@ import { QuickLinks, truckStopSuffix, weatherSuffix } from '../../providers/quic
 export class ToolsMenuPage extends LaunchingPage {
   private readonly quickLinks = inject(QuickLinks);
 
-  constructor() {
-    super();
-    this.closeWindowOnPauseAndMotion();
-  }
-
   /** The referral text message; the driver picks the recipients. */
   testSms(): void {
-    void this.quickLinks.sendReferral();
+    this.quickLinks.sendReferral().catch(logFailure('The referral message failed'));
   }
 
   testFacebook(): void {

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import type {} from '../src/native/simulator/install';
+import {
+  MIN_TAP_TARGET,
+  reachableButtons,
+  seriousViolations,
+  smallTapTargets,
+} from './support/accessibility';
+import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
+import { useStandIn, type StandIn } from './support/stand-in';
+import { LOCKOUT, drive } from './support/windows';
+
+/** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
+interface Screen {
+  name: string;
+  /** Opens the app and brings it to the screen; ends once the screen shows. */
+  reach(page: Page, standIn: StandIn): Promise<void>;
+  /** For an alert or a modal: buttons beneath it that a screen reader must not reach. */
+  beneath?: string[];
+  /** For an alert or a modal: its own buttons, which must stay reachable. */
+  own?: string[];
+}
+
+async function openMenu(page: Page, standIn: StandIn, caption: string, header: string) {
+  await signInToHome(page, standIn.url);
+  await homeTile(page, caption).click();
+  await expect(page.locator('ion-list-header:visible')).toContainText(header);
+}
+
+// Each screen the app has so far; a new screen joins by adding its entry here.
+const SCREENS: Screen[] = [
+  {
+    name: 'sign-in, first time',
+    reach: async (page, standIn) => {
+      await page.goto(standIn.url);
+      await expect(page.locator('page-login ion-input[name="email"] input')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in, returning driver',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      // A restart without tokens: the remembered Driver ID and PIN are filled in.
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await expect(page.locator('page-login ion-input[name="password"] input')).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'agreement',
+    reach: async (page, standIn) => {
+      await page.goto(standIn.url);
+      await expect(page.locator('page-login ion-input[name="email"] input')).toBeVisible();
+      await fillSignIn(page, REGISTERED);
+      await expect(page.getByText('Personal Data & Application Use')).toBeVisible();
+    },
+    beneath: ['SIGN IN'],
+    own: ['I Agree'],
+  },
+  {
+    name: 'home',
+    reach: (page, standIn) => signInToHome(page, standIn.url),
+  },
+  { name: 'scan menu', reach: (page, standIn) => openMenu(page, standIn, 'SCAN', 'Scan') },
+  { name: 'tools menu', reach: (page, standIn) => openMenu(page, standIn, 'TOOLS', 'Tools') },
+  {
+    name: 'settings menu',
+    reach: (page, standIn) => openMenu(page, standIn, 'SETTINGS', 'Settings'),
+  },
+  { name: 'help menu', reach: (page, standIn) => openMenu(page, standIn, 'HELP', 'Help') },
+  {
+    name: 'profile',
+    reach: async (page, standIn) => {
+      await openMenu(page, standIn, 'SETTINGS', 'Settings');
+      await page.locator('ion-item:visible').filter({ hasText: 'My Profile' }).click();
+      await expect(page.getByRole('button', { name: 'Update Your Profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'offline alert',
+    reach: async (page, standIn) => {
+      await page.goto(`${standIn.url}?online=false`);
+      await expect(page.locator('ion-alert', { hasText: 'No Connection' })).toBeVisible();
+    },
+    beneath: ['SIGN IN'],
+  },
+  {
+    name: 'lock-out screen',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await drive(page);
+      await expect(page.getByText(LOCKOUT)).toBeVisible();
+    },
+    beneath: ['SCAN', 'TOOLS'],
+  },
+  {
+    name: 'push notification',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await page.evaluate(() => window.deviceSimulator!.pushNotification('Load 4471 is ready'));
+      await expect(page.locator('ion-alert', { hasText: 'Message from Tervane' })).toBeVisible();
+    },
+    beneath: ['SCAN', 'TOOLS'],
+    own: ['OK'],
+  },
+];
+
+test.describe('accessibility of every screen at 390x844 (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}: no serious or critical axe finding, every tap target ${MIN_TAP_TARGET} px`, async ({
+      page,
+    }) => {
+      await screen.reach(page, standIn);
+      // Overlays and pages animate in; measure what stays.
+      await page.waitForTimeout(600);
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      expect.soft(await smallTapTargets(page)).toEqual([]);
+      if (screen.beneath || screen.own) {
+        const reachable = await reachableButtons(page);
+        for (const name of screen.beneath ?? []) expect.soft(reachable).not.toContain(name);
+        for (const name of screen.own ?? []) expect.soft(reachable).toContain(name.toUpperCase());
+      }
+    });
+  }
+});

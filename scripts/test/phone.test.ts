@@ -1,0 +1,487 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ANDROID_NS,
+  BuildConfiguration,
+  PlistValue,
+  REPOSITORY,
+  SyncedCopy,
+  TOOLS_NS,
+  buildConfigurations,
+  buildSetting,
+  parsePlist,
+  parseXml,
+  pngHeader,
+  readText,
+  syncedCopy,
+} from './phone-project';
+
+const APP_ID = 'com.tervane.drivermobileapp';
+const APP_NAME = 'Tervane Drive';
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RES = 'android/app/src/main/res';
+const INFO_PLIST = 'ios/App/App/Info.plist';
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+
+let copy: SyncedCopy;
+let manifest: Document;
+let info: Record<string, PlistValue>;
+let targetConfigurations: BuildConfiguration[];
+
+beforeAll(() => {
+  // A live-reload address left in a developer's shell must not reach what is synced for release.
+  copy = syncedCopy({ ...process.env, TERVANE_LIVE_RELOAD_URL: 'http://localhost:8100' });
+  manifest = parseXml(readText(copy.root, MANIFEST));
+  info = parsePlist(readText(copy.root, INFO_PLIST));
+  targetConfigurations = buildConfigurations(readText(copy.root, PBXPROJ)).filter(
+    (configuration) => buildSetting(configuration, 'PRODUCT_BUNDLE_IDENTIFIER') !== undefined,
+  );
+});
+
+afterAll(() => copy?.remove());
+
+function element(document: Document, tag: string): Element {
+  const found = document.getElementsByTagName(tag)[0];
+  if (!found) throw new Error(`No <${tag}> element`);
+  return found;
+}
+
+function androidAttribute(node: Element, name: string): string | null {
+  return node.getAttributeNS(ANDROID_NS, name);
+}
+
+function permissions(document: Document): { declared: string[]; removed: string[] } {
+  const declared: string[] = [];
+  const removed: string[] = [];
+  for (const node of Array.from(document.getElementsByTagName('uses-permission'))) {
+    const name = androidAttribute(node, 'name') ?? '';
+    (node.getAttributeNS(TOOLS_NS, 'node') === 'remove' ? removed : declared).push(name);
+  }
+  return { declared: declared.sort(), removed: removed.sort() };
+}
+
+/** The Android manifests of every plugin module that the synced settings file includes. */
+function pluginManifests(): { module: string; file: string }[] {
+  const settings = readText(copy.root, 'android/capacitor.settings.gradle');
+  return Array.from(
+    settings.matchAll(/project\('(:[^']+)'\)\.projectDir = new File\('([^']+)'\)/g),
+    ([, module, dir]) => ({
+      module,
+      file: resolve(copy.root, 'android', dir, 'src/main/AndroidManifest.xml'),
+    }),
+  );
+}
+
+function xmlResource(reference: string | null): Document {
+  const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+  if (!name) throw new Error(`Not an XML resource: ${reference}`);
+  return parseXml(readText(copy.root, `${RES}/xml/${name}.xml`));
+}
+
+function configuration(name: string): BuildConfiguration {
+  const found = targetConfigurations.find((c) => c.name === name);
+  if (!found) throw new Error(`No ${name} configuration of the app target`);
+  return found;
+}
+
+describe('the sync of the phone projects', () => {
+  it('succeeds and leaves every committed file of the projects as it is', () => {
+    expect(copy.output).toMatch(/Sync finished/);
+    expect(
+      copy.changes,
+      'The phone projects are out of step with package.json or capacitor.config.ts: run ' +
+        '`npm run build:phone` and commit what it changes.',
+    ).toEqual([]);
+  });
+
+  it('gives both platforms the app id, the name and the version of package.json', () => {
+    const { version } = JSON.parse(readText(REPOSITORY, 'package.json'));
+    const gradle = readText(copy.root, 'android/app/build.gradle');
+    expect(gradle).toContain(`applicationId "${APP_ID}"`);
+    expect(gradle).toContain(`namespace "${APP_ID}"`);
+    expect(gradle).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
+    const strings = parseXml(readText(copy.root, `${RES}/values/strings.xml`));
+    const appName = Array.from(strings.getElementsByTagName('string')).find(
+      (node) => node.getAttribute('name') === 'app_name',
+    );
+    expect(appName?.textContent).toBe(APP_NAME);
+
+    expect(info['CFBundleDisplayName']).toBe(APP_NAME);
+    expect(info['CFBundleShortVersionString']).toBe('$(MARKETING_VERSION)');
+    expect(targetConfigurations.map((c) => c.name).sort()).toEqual(['Debug', 'Release']);
+    for (const target of targetConfigurations) {
+      expect(buildSetting(target, 'PRODUCT_BUNDLE_IDENTIFIER')).toBe(APP_ID);
+      expect(buildSetting(target, 'MARKETING_VERSION')).toBe(version);
+    }
+
+    for (const file of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      const config = JSON.parse(readText(copy.root, file));
+      expect([config.appId, config.appName]).toEqual([APP_ID, APP_NAME]);
+    }
+  });
+
+  it('leaves out a live-reload server, cleartext and web view debugging', () => {
+    for (const file of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      const config = JSON.parse(readText(copy.root, file));
+      expect(config.server?.url, file).toBeUndefined();
+      expect(config.server?.cleartext, file).toBeUndefined();
+      expect(config.android?.webContentsDebuggingEnabled, file).not.toBe(true);
+      expect(config.ios?.webContentsDebuggingEnabled, file).not.toBe(true);
+      expect(config.android?.allowMixedContent, file).not.toBe(true);
+    }
+    // A sync with a cleartext server writes it into this generated library's manifest.
+    const plugins = readText(
+      copy.root,
+      'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+    );
+    expect(plugins).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+});
+
+describe('the live-reload setting of capacitor.config.ts', () => {
+  /** Capacitor's evaluation of the config file with the address set, or the CLI's error. */
+  function evaluate(address: string): { server?: { url?: string }; error?: string } {
+    try {
+      const output = execFileSync(
+        process.execPath,
+        [join(REPOSITORY, 'node_modules/@capacitor/cli/bin/capacitor'), 'config', '--json'],
+        {
+          cwd: REPOSITORY,
+          encoding: 'utf8',
+          env: { ...process.env, TERVANE_LIVE_RELOAD_URL: address },
+          stdio: 'pipe',
+        },
+      );
+      return JSON.parse(output).app.extConfig;
+    } catch (error) {
+      const failed = error as { stdout?: string; stderr?: string };
+      return { error: `${failed.stdout ?? ''}${failed.stderr ?? ''}` };
+    }
+  }
+
+  it.each([
+    ['http://localhost:8100', 'http://localhost:8100/'],
+    ['https://dev.example.com:8443/app', 'https://dev.example.com:8443/app'],
+  ])('loads %s in the web view', (address, url) => {
+    expect(evaluate(address)).toMatchObject({ server: { url } });
+  });
+
+  it.each([
+    ['ftp://localhost:8100', 'must be an http or https address'],
+    ['localhost:8100', 'must be an http or https address'],
+    ['not an address', 'is not an address'],
+  ])('refuses %s', (address, reason) => {
+    const { server, error } = evaluate(address);
+    expect(server).toBeUndefined();
+    expect(error).toContain(reason);
+  });
+});
+
+describe('the Android manifest', () => {
+  // Each permission and what the driver gets for it.
+  const PERMISSIONS: [string, string][] = [
+    ['android.permission.INTERNET', 'the company services, web screens and upload'],
+    ['android.permission.ACCESS_NETWORK_STATE', 'the offline alert'],
+    ['android.permission.CAMERA', "photos for a web screen's file field in the in-app browser"],
+    [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'the lock-out while moving, weather, truck stops',
+    ],
+    ['android.permission.ACCESS_FINE_LOCATION', 'the same, with the precision a speed needs'],
+    ['android.permission.POST_NOTIFICATIONS', 'push notices on Android 13 and later'],
+  ];
+  const NEVER_USED = [
+    'android.permission.ACCESS_BACKGROUND_LOCATION',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+  ];
+
+  it('declares exactly the permissions the app uses', () => {
+    const { declared } = permissions(manifest);
+    expect(declared).toEqual(PERMISSIONS.map(([name]) => name).sort());
+  });
+
+  it('removes the permissions the app never uses, whichever library asks for them', () => {
+    const { removed } = permissions(manifest);
+    expect(removed).toEqual(expect.arrayContaining(NEVER_USED));
+  });
+
+  it('is not widened by any plugin: each permission a plugin declares is one of the app', () => {
+    const { declared, removed } = permissions(manifest);
+    const modules = pluginManifests();
+    expect(modules.map((m) => m.module)).toEqual(
+      expect.arrayContaining([':capacitor-android', ':capacitor-push-notifications']),
+    );
+    for (const { module, file } of modules) {
+      if (!existsSync(file)) continue;
+      for (const name of permissions(parseXml(readFileSync(file, 'utf8'))).declared) {
+        expect(declared, `${module} declares ${name}`).toContain(name);
+        expect(removed, `${module} declares ${name}`).not.toContain(name);
+      }
+    }
+  });
+
+  it('takes no app data into backups or transfers to a new phone', () => {
+    const application = element(manifest, 'application');
+    expect(androidAttribute(application, 'allowBackup')).toBe('false');
+
+    const fullBackup = xmlResource(androidAttribute(application, 'fullBackupContent'));
+    const backupDomains = ['root', 'file', 'database', 'sharedpref', 'external'];
+    const excluded = (section: Element) =>
+      Array.from(section.getElementsByTagName('exclude'))
+        .filter((node) => node.getAttribute('path') === '.')
+        .map((node) => node.getAttribute('domain'));
+    expect(fullBackup.getElementsByTagName('include')).toHaveLength(0);
+    expect(excluded(fullBackup.documentElement)).toEqual(expect.arrayContaining(backupDomains));
+
+    const extraction = xmlResource(androidAttribute(application, 'dataExtractionRules'));
+    const allDomains = [
+      ...backupDomains,
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ];
+    expect(extraction.getElementsByTagName('include')).toHaveLength(0);
+    for (const tag of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(element(extraction, tag)), tag).toEqual(expect.arrayContaining(allDomains));
+    }
+  });
+
+  it('allows cleartext only to the development machine, and only in the debug build', () => {
+    const application = element(manifest, 'application');
+    expect(androidAttribute(application, 'usesCleartextTraffic')).toBe('false');
+    expect(androidAttribute(application, 'networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+
+    const permitsCleartext = (config: Document) =>
+      Array.from(config.querySelectorAll('[cleartextTrafficPermitted="true"]'));
+    const release = xmlResource('@xml/network_security_config');
+    expect(element(release, 'base-config').getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(permitsCleartext(release)).toHaveLength(0);
+    expect(release.querySelectorAll('certificates[src="user"]')).toHaveLength(0);
+
+    // Every build type's own network security config: only the debug one may open anything.
+    const sourceSets = execFileSync('git', ['ls-files', 'android/app/src'], {
+      cwd: copy.root,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((file) => file.endsWith('/res/xml/network_security_config.xml'));
+    for (const file of sourceSets) {
+      const hosts = permitsCleartext(parseXml(readText(copy.root, file))).flatMap((node) =>
+        Array.from(node.getElementsByTagName('domain'), (domain) => domain.textContent),
+      );
+      if (file.startsWith('android/app/src/debug/')) {
+        expect(hosts.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+      } else {
+        expect(hosts, file).toEqual([]);
+      }
+    }
+  });
+
+  it('is never debuggable in a release build', () => {
+    for (const node of Array.from(manifest.getElementsByTagName('*'))) {
+      expect(androidAttribute(node, 'debuggable')).toBeNull();
+    }
+    const gradle = readText(copy.root, 'android/app/build.gradle');
+    const release = /\brelease\s*\{([^{}]*(\{[^{}]*\}[^{}]*)*)\}/.exec(
+      gradle.slice(gradle.indexOf('buildTypes')),
+    )?.[1];
+    expect(release).toMatch(/^\s*debuggable false$/m);
+    expect(gradle).not.toMatch(/debuggable true|webContentsDebuggingEnabled/);
+  });
+
+  it('names a notification channel, icon and colour for background push notices', () => {
+    const metaData = new Map(
+      Array.from(element(manifest, 'application').getElementsByTagName('meta-data'), (node) => [
+        androidAttribute(node, 'name'),
+        androidAttribute(node, 'value') ?? androidAttribute(node, 'resource'),
+      ]),
+    );
+    const prefix = 'com.google.firebase.messaging.default_notification_';
+    expect(metaData.get(`${prefix}channel_id`)).toBe('@string/notification_channel_id');
+    const strings = readText(copy.root, `${RES}/values/strings.xml`);
+    for (const name of ['notification_channel_id', 'notification_channel_name']) {
+      expect(strings).toMatch(new RegExp(`<string name="${name}">[^<]+</string>`));
+    }
+    expect(metaData.get(`${prefix}icon`)).toBe('@drawable/ic_stat_notify');
+    expect(metaData.get(`${prefix}color`)).toBe('@color/notification_color');
+    // The activity makes the channel, under the id that the manifest names.
+    const activity = readText(
+      copy.root,
+      'android/app/src/main/java/com/tervane/drivermobileapp/MainActivity.java',
+    );
+    expect(activity).toMatch(
+      /new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\)/,
+    );
+  });
+});
+
+describe('the iOS project', () => {
+  // Each usage string, and what it must speak of in plain words.
+  const USAGE: [string, RegExp][] = [
+    ['NSCameraUsageDescription', /\bscan\b/],
+    ['NSLocationWhenInUseUsageDescription', /\bmoving\b.*\bweather\b.*\btruck stops\b/],
+    ['NSPhotoLibraryUsageDescription', /\bimport\b/],
+    // The camera plugin refuses to pick a picture without it; the share sheet's Save Image uses it.
+    ['NSPhotoLibraryAddUsageDescription', /\bSave Image\b/],
+  ];
+
+  it.each(USAGE)('tells the driver why in %s', (key, topic) => {
+    const text = info[key];
+    expect(typeof text).toBe('string');
+    expect(text).toMatch(/^Tervane Drive [^$<>{}]+\.$/);
+    expect(text).toMatch(topic);
+  });
+
+  it('asks for no location in the background, no microphone and no background modes', () => {
+    for (const key of [
+      'NSLocationAlwaysUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'UIBackgroundModes',
+    ]) {
+      expect(info[key], key).toBeUndefined();
+    }
+    // The store wants this key because the geolocation plugin's library can ask for "always";
+    // the app never does, so it says no more than the while-in-use text.
+    expect(info['NSLocationAlwaysAndWhenInUseUsageDescription']).toBe(
+      info['NSLocationWhenInUseUsageDescription'],
+    );
+  });
+
+  it('keeps App Transport Security whole: no insecure loads allowed', () => {
+    const ats = (info['NSAppTransportSecurity'] ?? {}) as Record<string, PlistValue>;
+    for (const key of [
+      'NSAllowsArbitraryLoads',
+      'NSAllowsArbitraryLoadsInWebContent',
+      'NSAllowsArbitraryLoadsForMedia',
+    ]) {
+      expect(ats[key], key).not.toBe(true);
+    }
+    const domains = (ats['NSExceptionDomains'] ?? {}) as Record<string, Record<string, PlistValue>>;
+    for (const [domain, exception] of Object.entries(domains)) {
+      expect(exception['NSExceptionAllowsInsecureHTTPLoads'], domain).not.toBe(true);
+    }
+  });
+
+  it('lets the web view be inspected in debug builds only', () => {
+    expect(info['CAPACITOR_DEBUG']).toBe('$(CAPACITOR_DEBUG)');
+    expect(readText(copy.root, 'ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);
+    const all = buildConfigurations(readText(copy.root, PBXPROJ));
+    for (const c of all) {
+      expect(c.base, `${c.name} configuration`).toBe(
+        c.name === 'Debug' ? 'debug.xcconfig' : undefined,
+      );
+    }
+  });
+
+  it('has the push capability, in the production environment for release builds', () => {
+    const environment = (name: string) => {
+      const file = buildSetting(configuration(name), 'CODE_SIGN_ENTITLEMENTS');
+      expect(file, `${name} entitlements`).toBeDefined();
+      return parsePlist(readText(copy.root, `ios/App/${file}`))['aps-environment'];
+    };
+    expect(environment('Release')).toBe('production');
+    // Development profiles sign only the sandbox environment.
+    expect(environment('Debug')).toBe('development');
+    const delegate = readText(copy.root, 'ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('.capacitorDidRegisterForRemoteNotifications');
+    expect(delegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
+  });
+
+  it('marks the app data excluded from backups at launch', () => {
+    const delegate = readText(copy.root, 'ios/App/App/AppDelegate.swift');
+    const launch = /didFinishLaunchingWithOptions[^{]*\{([^}]*)\}/.exec(delegate)?.[1] ?? '';
+    expect(launch).toContain('excludeAppDataFromBackup()');
+    expect(delegate).toMatch(/\[\.documentDirectory, \.libraryDirectory\]/);
+    expect(delegate).toContain('isExcludedFromBackup = true');
+  });
+
+  it('ships a privacy manifest that gives the reasons for the file and disk APIs used', () => {
+    const project = readText(copy.root, PBXPROJ);
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+      project,
+    )?.[1];
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    const privacy = parsePlist(readText(copy.root, 'ios/App/App/PrivacyInfo.xcprivacy'));
+    expect(privacy['NSPrivacyTracking']).toBe(false);
+    const reasons = Object.fromEntries(
+      (privacy['NSPrivacyAccessedAPITypes'] as Record<string, PlistValue>[]).map((entry) => [
+        entry['NSPrivacyAccessedAPIType'],
+        entry['NSPrivacyAccessedAPITypeReasons'],
+      ]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+      NSPrivacyAccessedAPICategoryDiskSpace: ['7D9E.1'],
+    });
+  });
+});
+
+describe('the icons and splash screens', () => {
+  const DENSITIES: [string, number][] = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+
+  it.each(DENSITIES)(
+    'Android %s has the launcher, round and notification icons',
+    (density, scale) => {
+      for (const [file, dp] of [
+        [`mipmap-${density}/ic_launcher.png`, 48],
+        [`mipmap-${density}/ic_launcher_round.png`, 48],
+        [`mipmap-${density}/ic_launcher_foreground.png`, 48],
+        [`mipmap-${density}/ic_launcher_background.png`, 48],
+        [`drawable-${density}/ic_stat_notify.png`, 24],
+      ] as const) {
+        const { width, height } = pngHeader(join(copy.root, RES, file));
+        expect([width, height], file).toEqual([dp * scale, dp * scale]);
+      }
+      for (const orientation of ['port', 'land']) {
+        expect(
+          existsSync(join(copy.root, RES, `drawable-${orientation}-${density}/splash.png`)),
+        ).toBe(true);
+      }
+    },
+  );
+
+  it('Android 8 and later use the adaptive icon', () => {
+    const adaptive = readText(copy.root, `${RES}/mipmap-anydpi-v26/ic_launcher.xml`);
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(adaptive).toContain('@mipmap/ic_launcher_background');
+  });
+
+  it('iOS has the 1024-point store icon without transparency, and the splash images', () => {
+    const icons = 'ios/App/App/Assets.xcassets/AppIcon.appiconset';
+    const contents = JSON.parse(readText(copy.root, `${icons}/Contents.json`));
+    const store = contents.images.find((image: { size: string }) => image.size === '1024x1024');
+    const icon = pngHeader(join(copy.root, icons, store.filename));
+    expect(icon).toEqual({ width: 1024, height: 1024, colorType: 2 });
+
+    const splash = 'ios/App/App/Assets.xcassets/Splash.imageset';
+    const images = JSON.parse(readText(copy.root, `${splash}/Contents.json`)).images;
+    expect(images.map((image: { scale: string }) => image.scale).sort()).toEqual([
+      '1x',
+      '2x',
+      '3x',
+    ]);
+    for (const image of images) {
+      expect(pngHeader(join(copy.root, splash, image.filename)).width).toBe(2732);
+    }
+  });
+});

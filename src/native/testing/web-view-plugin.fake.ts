@@ -1,0 +1,140 @@
+import type { CloseWebviewOptions, OpenWebViewOptions } from '@capgo/inappbrowser';
+import type { WebViewPlugin } from '../phone/in-app-browser.native';
+
+/** One web view the plugin made, and whether it is on screen. */
+export interface FakeWebView {
+  readonly url: string;
+  readonly options: OpenWebViewOptions;
+  onScreen: boolean;
+  /** Pages visited inside it after the first, which the back button could step back through. */
+  history: string[];
+}
+
+type Listener = (data: unknown) => void;
+
+/** Lets the phone's UI thread run what the bridge handed it. */
+const uiThread = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/**
+ * `@capgo/inappbrowser` as its Android and iOS sources behave. Opening shows the view inside the
+ * app's own activity (a Dialog on Android, a view controller presented over the app's on iOS), so
+ * the app is never paused by it. The plugin keeps only the newest view: on Android a second one
+ * is stacked over the first, which nothing can close any more; on iOS it cannot be presented
+ * while another is. Its close reports "closeEvent"; on Android, with no view held, it starts the
+ * app's own activity again, which pauses and resumes the app. The driver's close control and the
+ * Android back button report "closeEvent" and leave the plugin's reference in place.
+ */
+export class WebViewPluginFake implements WebViewPlugin {
+  private readonly listeners = new Map<string, Listener[]>();
+  /** Every view the plugin made, oldest first. */
+  readonly views: FakeWebView[] = [];
+  /** The view the plugin holds, which its close acts on. */
+  held: FakeWebView | undefined;
+  /** How often the app was paused and resumed by the plugin, as the app plugin reports it. */
+  appPauses = 0;
+  appResumes = 0;
+  /** The calls in the order the bridge received them. */
+  readonly calls: string[] = [];
+  /** Makes the next `openWebView` fail as the plugin rejects a call. */
+  refuseNextOpen: Error | undefined;
+
+  constructor(readonly platform: 'android' | 'ios' = 'android') {}
+
+  /** The views on screen, oldest first. */
+  get onScreen(): string[] {
+    return this.views.filter((view) => view.onScreen).map((view) => view.url);
+  }
+
+  readonly openWebView = async (options: OpenWebViewOptions): Promise<unknown> => {
+    this.calls.push('openWebView ' + options.url);
+    await uiThread();
+    if (this.refuseNextOpen) {
+      const error = this.refuseNextOpen;
+      this.refuseNextOpen = undefined;
+      throw error;
+    }
+    const presentedAlready = this.views.some((view) => view.onScreen);
+    const view: FakeWebView = {
+      url: options.url,
+      options,
+      onScreen: this.platform === 'android' || !presentedAlready,
+      history: [],
+    };
+    this.views.push(view);
+    this.held = view;
+    return undefined;
+  };
+
+  readonly close = async (options?: CloseWebviewOptions): Promise<unknown> => {
+    this.calls.push(options?.isAnimated === false ? 'close (not animated)' : 'close');
+    await uiThread();
+    const view = this.held;
+    if (!view && this.platform === 'android') {
+      // "bring main activity to foreground": an activity start over the app's own activity.
+      this.appPauses++;
+      this.appResumes++;
+      return undefined;
+    }
+    this.emit('closeEvent', { url: view?.url ?? '' });
+    if (view) view.onScreen = false;
+    this.held = undefined;
+    return undefined;
+  };
+
+  readonly addListener = (async (event: string, listener: Listener) => {
+    this.calls.push('addListener ' + event);
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+    return { remove: async () => void list.splice(list.indexOf(listener), 1) };
+  }) as unknown as WebViewPlugin['addListener'];
+
+  readonly removeAllListeners = async (): Promise<void> => this.listeners.clear();
+
+  /** The page inside the newest view on screen fails to load (the view shows its error page). */
+  failLoad(): void {
+    this.emit('pageLoadError', {});
+    // Android's web view finishes its error page as a page of its own.
+    if (this.platform === 'android') this.emit('browserPageLoaded', {});
+  }
+
+  /** The driver follows a link inside the newest view. */
+  navigate(url: string): void {
+    this.topView()?.history.push(url);
+    this.emit('urlChangeEvent', { url });
+  }
+
+  /** The driver taps the view's own close control. */
+  closeByDriver(): void {
+    const view = this.topView();
+    if (!view) return;
+    this.emit('closeEvent', { url: view.url });
+    view.onScreen = false;
+  }
+
+  /**
+   * The Android back button while a view shows: it steps back through the pages only with the
+   * navigation toolbar or native navigation asked for, and otherwise closes the view.
+   */
+  pressBack(): void {
+    const view = this.topView();
+    if (!view || this.platform !== 'android') return;
+    const stepsBack =
+      view.options.toolbarType === 'navigation' || view.options.activeNativeNavigationForWebview;
+    if (stepsBack && view.history.length > 0) {
+      view.history.pop();
+      return;
+    }
+    if (view.options.disableGoBackOnNativeApplication) return;
+    this.closeByDriver();
+  }
+
+  private topView(): FakeWebView | undefined {
+    return this.views.filter((view) => view.onScreen).at(-1);
+  }
+
+  private emit(event: string, data: unknown): void {
+    this.calls.push('notice ' + event);
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(data);
+  }
+}

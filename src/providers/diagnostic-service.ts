@@ -1,0 +1,175 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { KeyValueStorage } from '../app/key-value-storage';
+import { MobileApi } from '../app/mobile-api';
+import { errorMessage, logFailure } from '../helpers/error-message';
+import { formatBytes } from '../helpers/format-bytes';
+import { Device } from '../native/device';
+import { Dialogs } from '../native/dialogs';
+import { DirectoryEntry, FileSystem } from '../native/file-system';
+import { Network } from '../native/network';
+import { BATCH_PREFIX } from './doc-batch';
+import { SIGN_IN_KEYS } from './sign-in';
+
+/** The loading indicator's text while the report is gathered and sent. */
+export const SENDING_DIAGNOSTICS = 'Sending diagnostics...please wait';
+/** The plain alert once the service has accepted the report. */
+export const DIAGNOSTICS_SENT = 'Diagnostics completed and uploaded to Tervane';
+/** The plain alert when the report could not be gathered or sent (spelt as the company has it). */
+export const DIAGNOSTICS_FAILED = 'An error occurred while gathering diagnsotic information';
+
+/** One entry of key-value storage in the report. */
+export interface StorageEntry {
+  k: string;
+  v: unknown;
+}
+
+/** The report, its members in the order in which they are sent. */
+export interface DiagnosticReport {
+  appVersion: string;
+  platformVersions: Record<string, string>;
+  freeSpaceInMb: string;
+  networkType: string;
+  storage: StorageEntry[];
+  /** iOS only: one element, the listing of the scanner directory. */
+  files?: [DirectoryEntry[]];
+}
+
+/** What stands in the report for a text that has the form of a secret. */
+export const REMOVED = '[removed]';
+
+// Words of a name that say it holds a secret. The short ones count only as whole words
+// ("shipping" holds "pin"), the long ones anywhere in the name ("userPassword", "accesstoken").
+const SECRET_WORDS = new Set(['pass', 'pin', 'otp', 'auth', 'session', 'cookie']);
+const SECRET_PARTS = /passw|passc|passphrase|secret|token|credential|bearer|jwt|authoriz/i;
+
+/** Whether a storage key or a member name says that it holds a password, PIN or token. */
+export function namesSecret(name: string): boolean {
+  if (SECRET_PARTS.test(name)) return true;
+  const words = name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z]+/);
+  return words.some((word) => SECRET_WORDS.has(word));
+}
+
+/**
+ * Whether a text has the form of a secret: a JSON Web Token, a bearer credential, or a text of
+ * the app's encryption (the remembered PIN is stored in that form).
+ */
+export function looksSecret(text: string): boolean {
+  return (
+    /^eyJ[\w-]*\.[\w-]*\.[\w-]*$/.test(text) ||
+    /^bearer\s/i.test(text) ||
+    /^v\d+:[\w-]+:[\w-]+$/.test(text)
+  );
+}
+
+/**
+ * A stored value as the report carries it: members whose names say they hold a secret are left
+ * out and texts of a secret's form are replaced; values that JSON cannot carry are named by
+ * their kind. Fails for a value that contains itself.
+ */
+export function reportableValue(value: unknown, seen: object[] = []): unknown {
+  if (typeof value === 'string') return looksSecret(value) ? REMOVED : value;
+  if (typeof value === 'bigint') return String(value);
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? undefined : value;
+  }
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
+  if (seen.includes(value)) throw new Error('A stored value contains itself');
+  const inside = [...seen, value];
+  if (Array.isArray(value)) return value.map((item) => reportableValue(item, inside) ?? null);
+  const prototype = Object.getPrototypeOf(value) as object | null;
+  if (prototype !== Object.prototype && prototype !== null) {
+    return `[${value.constructor?.name || 'object'}]`;
+  }
+  const copy: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    if (namesSecret(name)) continue;
+    const reported = reportableValue(member, inside);
+    if (reported !== undefined) copy[name] = reported;
+  }
+  return copy;
+}
+
+/**
+ * The storage entries as the report carries them, in the storage's order: never "lastPass" nor
+ * any other entry whose key says it holds a secret, and each value through
+ * {@link reportableValue}. A batch's key carries a trip text ("batch-Gate Pass"), so it is
+ * never taken for the name of a secret.
+ */
+export function reportableStorage(entries: readonly StorageEntry[]): StorageEntry[] {
+  const secretKey = (k: string) =>
+    k === SIGN_IN_KEYS.lastPass ||
+    (!k.startsWith(BATCH_PREFIX) && namesSecret(k)) ||
+    looksSecret(k);
+  return entries
+    .filter(({ k }) => !secretKey(k))
+    .map(({ k, v }) => ({ k, v: reportableValue(v) ?? null }));
+}
+
+/**
+ * Gathers a snapshot of the phone and of the app's stored state and posts it to the mobile API
+ * ("api/diagnostics"), telling the driver the outcome with a plain alert. The report never
+ * carries the remembered PIN or a token.
+ */
+@Injectable({ providedIn: 'root' })
+export class DiagnosticService {
+  private readonly http = inject(HttpClient);
+  private readonly api = inject(MobileApi);
+  private readonly loading = inject(LoadingController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly device = inject(Device);
+  private readonly files = inject(FileSystem);
+  private readonly network = inject(Network);
+  private readonly storage = inject(KeyValueStorage);
+
+  /**
+   * Gathers the report step by step under the loading indicator and posts it. A failure of any
+   * step or of the post ends with the same alert, and then nothing more is sent. Completes once
+   * the driver has closed the closing alert and the indicator is gone.
+   */
+  async getDiagnostics(): Promise<void> {
+    const indicator = await this.loading.create({ message: SENDING_DIAGNOSTICS });
+    await indicator.present();
+    const outcome = await this.send();
+    await this.dialogs.alert(outcome).catch(logFailure('The closing alert could not be shown'));
+    await indicator.dismiss().catch(logFailure('The loading indicator could not be dismissed'));
+  }
+
+  /** Gathers and posts the report; answers the alert that tells the outcome. */
+  private async send(): Promise<string> {
+    try {
+      const report = await this.gather();
+      await firstValueFrom(this.http.post(this.api.apiUrl('api/diagnostics'), report));
+      return DIAGNOSTICS_SENT;
+    } catch (error) {
+      console.log('The diagnostic report was not sent: ' + errorMessage(error));
+      return DIAGNOSTICS_FAILED;
+    }
+  }
+
+  /** The report, each member gathered after the one before it. */
+  private async gather(): Promise<DiagnosticReport> {
+    const appVersion = await this.device.appVersion();
+    const platformVersions = await this.device.platformVersions();
+    const freeSpaceInMb = formatBytes(await this.files.freeSpace());
+    const networkType = await this.network.connectionType();
+    const stored: StorageEntry[] = [];
+    await this.storage.forEach((v, k) => void stored.push({ k, v }));
+    const report: DiagnosticReport = {
+      appVersion,
+      platformVersions,
+      freeSpaceInMb,
+      networkType,
+      storage: reportableStorage(stored),
+    };
+    if (this.device.platform() === 'ios') {
+      report.files = [await this.files.listDirectory(await this.files.scannerDirectory())];
+    }
+    return report;
+  }
+}
