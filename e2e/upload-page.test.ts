@@ -3,7 +3,8 @@ import type {} from '../src/native/simulator/install';
 import { screenshot } from './support/app';
 import { fileImages, filesPresent, storedQueue, type Filed } from './support/queue';
 import { homeTile, signInToHome } from './support/sign-in';
-import { useStandIn, type Fault } from './support/stand-in';
+import type { Fault } from '../server/src/test-hooks';
+import { useStandIn } from './support/stand-in';
 
 const UPLOAD_FAILED =
   'An error occurred while uploading your batch. Please check your network connection or try again later.';
@@ -137,6 +138,8 @@ test.describe('upload page (simulator build)', () => {
         { documentType: 3, tripText: '40217', width: 520 },
       ]);
       const queue = await storedQueue(page);
+      // The pictures are drawn alike in every test: count only what this one adds.
+      const before = await received(standIn, filed);
       await openUploadPage(page);
       // Every time: the browser itself sends a POST again once when a kept-alive connection drops.
       await standIn.fault(fault);
@@ -155,14 +158,14 @@ test.describe('upload page (simulator build)', () => {
           filed.map((f) => f.name),
         ),
       ).toEqual([true, true]);
-      expect(await received(standIn, filed)).toEqual([0, 0]);
+      expect(await received(standIn, filed)).toEqual(before);
 
       await standIn.clearFaults();
       await uploadButton(page).click();
       await expect(page.getByText('Your documents have been uploaded')).toBeVisible();
       await expect(uploadPage(page).getByText('No documents to upload')).toBeVisible();
       expect(await storedQueue(page)).toEqual([]);
-      expect(await received(standIn, filed)).toEqual([1, 1]);
+      expect(await received(standIn, filed)).toEqual(before.map((n) => n + 1));
       expect(alerts).toHaveLength(1);
     });
   }
