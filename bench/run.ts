@@ -1,5 +1,7 @@
 import { chromium } from 'playwright-core';
+import { historyBenchmark } from './history.bench';
 import { storeBenchmark } from './store.bench';
+import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
 
 /** Where the benchmarks run: the stand-in hosting the simulator build, and the browser. */
@@ -13,6 +15,8 @@ export interface BenchTarget {
 const BENCHMARKS = {
   upload: uploadBenchmark,
   store: storeBenchmark,
+  history: historyBenchmark,
+  'upload-page': uploadPageBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

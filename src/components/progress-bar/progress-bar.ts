@@ -14,6 +14,8 @@ export function fillWidth(progress: number): number {
  * the separately loaded pages use it as the application module does.
  */
 @Component({
+  // The element's name is the one page layouts have always placed.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'progress-bar',
   template: `<div
     class="track"

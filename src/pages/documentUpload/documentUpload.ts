@@ -6,6 +6,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonicModule } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
@@ -24,6 +25,9 @@ import { DocBatch, DocStatus, olderBatchKey } from '../../providers/doc-batch';
 import { DocData } from '../../providers/doc-data';
 import { HomePage } from '../home/home';
 
+/** The height of one row in CSS pixels; the list is virtualised, so a long queue opens fast. */
+export const ROW_HEIGHT = 72;
+
 /** The green toast after a successful upload. */
 export const UPLOADED = 'Your documents have been uploaded';
 
@@ -35,7 +39,7 @@ export const UPLOADED = 'Your documents have been uploaded';
   selector: 'page-document-upload',
   templateUrl: './documentUpload.html',
   styleUrl: './documentUpload.scss',
-  imports: [IonicModule, PageChromeModule, ProgressBarComponent],
+  imports: [IonicModule, PageChromeModule, ProgressBarComponent, ScrollingModule],
   providers: [DocData],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -57,6 +61,8 @@ export class DocumentUploadPage {
   protected readonly hasBatches = computed(() => (this.batches()?.length ?? 0) > 0);
   protected readonly uploadLabel = computed(() => uploadButtonLabel(this.documentCount()));
   protected readonly readyLabel = readyForUploadLabel;
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly trackByPosition = (index: number) => index;
 
   constructor() {
     this.listenToUpload();
