@@ -45,6 +45,31 @@ export default tseslint.config(
     },
   },
   {
+    // A promise started without waiting gets a catch that logs (logFailure); `void` does not
+    // count as one. No promise-returning function goes where the caller drops its result
+    // (subscribe callbacks, event listeners): nobody would catch what it rejects with.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/testing/**'],
+    languageOptions: {
+      parserOptions: { project: './tsconfig.test.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // In tests `void` starts a call on purpose, and a rejection nobody handles fails the run;
+    // an assertion on a promise that is not awaited, though, would check nothing.
+    files: ['src/**/*.test.ts', 'src/**/testing/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './tsconfig.test.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -27,8 +27,8 @@ export interface StoreFigures {
 const DATABASE = 'tervane';
 
 /**
- * `getBatches` over a stored queue, against one plain IndexedDB cursor over the same entries,
- * in turns in the same page. The figures are medians.
+ * Measures `getBatches` over a stored queue against one plain IndexedDB cursor over the same
+ * entries, in turns in the same page. The figures are medians.
  */
 export async function storeBenchmark(
   browser: Browser,

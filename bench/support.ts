@@ -7,7 +7,7 @@ export const DEMO = { driverId: 'TD1001', pin: '2468' };
 /** Bytes in a megabyte as these benchmarks print them. */
 export const MB = 1024 * 1024;
 
-/** The median of some figures. */
+/** Returns the median of some figures. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -36,7 +36,7 @@ export async function openApp(context: BrowserContext, url: string): Promise<Pag
 
 /**
  * Signs the demo driver in through the sign-in screen of a fresh browser (registration and
- * agreement included) and answers the access token the app now holds.
+ * agreement included) and returns the access token the app now holds.
  */
 export async function signIn(page: Page): Promise<string> {
   const email = page.locator('ion-input[name="email"] input');
@@ -65,8 +65,8 @@ export async function heapBytes(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * Samples {@link heapBytes} while `work` runs and answers its result with the highest figure
- * seen. The first sample is taken after a forced collection, as the starting point.
+ * Samples {@link heapBytes} while `work` runs; returns its result, the figure after a forced
+ * collection at the start, and the highest figure seen.
  */
 export async function withHeapPeak<T>(
   cdp: CDPSession,

@@ -69,10 +69,9 @@ interface StoredDocument {
 }
 
 /**
- * The queue uploaded by the app in the browser through the upload page's button (file-backed
- * parts through the HTTP client's XHR back end), against the same request made by a plain Node client holding the bytes in memory,
- * and by a bare XMLHttpRequest in the same page, which shows what the browser itself costs. All
- * run in turns against the same stand-in; the figures are medians.
+ * Measures the app's upload of the queue, through the upload page's button, against the same
+ * request from a Node client holding the bytes in memory and from a bare XMLHttpRequest in the
+ * page (what the browser itself costs), in turns against one stand-in. The figures are medians.
  */
 export async function uploadBenchmark(
   browser: Browser,

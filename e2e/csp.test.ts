@@ -159,7 +159,7 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
       page,
     }) => {
       // Android's web view serves the app's files under this origin; here they come from the
-      // stand-in as they are. The API is answered the same way, since the browser keeps a page
+      // stand-in as they are. The API is served the same way, since the browser keeps a page
       // of that origin from reaching loopback addresses itself.
       const fromStandIn = async (route: Route) => {
         const { pathname, search } = new URL(route.request().url());

@@ -23,11 +23,36 @@ const SCREENS = [
   { caption: 'DRIVER SELECT', program: 'mobapp/MALB01C' },
 ];
 
+/** Each menu with its entries top first; a scan entry reads as its title and the line under it. */
 const MENUS = [
-  { caption: 'SCAN', header: 'Scan', picture: 'scan-menu' },
-  { caption: 'TOOLS', header: 'Tools', picture: 'tools-menu' },
-  { caption: 'SETTINGS', header: 'Settings', picture: 'settings-menu' },
-  { caption: 'HELP', header: 'Help', picture: 'help-menu' },
+  {
+    caption: 'SCAN',
+    header: 'Scan',
+    picture: 'scan-menu',
+    entries: [
+      'Capture Documents Use your phone to photograph documents',
+      'Review & Submit Documents Review & submit your saved documents',
+      'Document History Review documents from recent trips',
+    ],
+  },
+  {
+    caption: 'TOOLS',
+    header: 'Tools',
+    picture: 'tools-menu',
+    entries: ['Driver Referral', 'Facebook', 'Weather Near You', 'Truck Stops Near You'],
+  },
+  {
+    caption: 'SETTINGS',
+    header: 'Settings',
+    picture: 'settings-menu',
+    entries: ['My Profile', 'Notification Preferences', 'Utilities', 'Log Out'],
+  },
+  {
+    caption: 'HELP',
+    header: 'Help',
+    picture: 'help-menu',
+    entries: ['Tervane Drive Instructions', 'Our Privacy Policy'],
+  },
 ];
 
 test.describe('home (simulator build)', () => {
@@ -90,7 +115,7 @@ test.describe('home (simulator build)', () => {
     await expect(page.locator('page-home ion-back-button')).toHaveCount(0);
   });
 
-  for (const { caption, header, picture } of MENUS) {
+  for (const { caption, header, picture, entries } of MENUS) {
     test(`"${caption}" pushes the ${header} menu, whose back control returns home`, async ({
       page,
     }) => {
@@ -98,6 +123,7 @@ test.describe('home (simulator build)', () => {
       await expect(
         page.locator('ion-list-header').getByText(header, { exact: true }),
       ).toBeVisible();
+      await expect(page.locator('ion-item:visible')).toHaveText(entries, { useInnerText: true });
       await screenshot(page, picture);
       await page.locator('ion-back-button:visible').click();
       await expect(homeTile(page, 'SCAN')).toBeVisible();

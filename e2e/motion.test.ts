@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenshot, stack } from './support/app';
-import { signInToHome } from './support/sign-in';
+import { homeTile, signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
+import { coveredByLockout, openWindows, windows } from './support/windows';
 
 /** A tenth of a mile in degrees of latitude on the app's sphere. */
 const TENTH_OF_A_MILE = 160.9344 / ((6378100 * Math.PI) / 180);
@@ -72,6 +73,56 @@ test.describe('lock-out while the vehicle moves', () => {
     await expect(lockout(page)).toHaveCount(0);
     await drive(page, 6, here);
     await expect(lockout(page)).toBeVisible();
+  });
+
+  test('a weather window whose fix comes after motion began does not open above the lock-out screen', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.clock.install();
+    await signInToHome(page, standIn.url);
+    const here = { lat: 39.7684 };
+    await drive(page, 6, here);
+    await homeTile(page, 'TOOLS').click();
+    const weather = page.locator('ion-item:visible').filter({ hasText: 'Weather Near You' });
+    await expect(weather).toBeVisible();
+
+    // The place of the fix is looked up in a part of the app fetched on first use: held back, it
+    // comes only after the reading that starts the motion episode.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    const heldBack: Promise<unknown>[] = [];
+    await page.route(/\.js$/, async (route) => {
+      if (!holding) return route.continue();
+      heldBack.push(page.waitForEvent('requestfinished', (r) => r === route.request()));
+      await held;
+      await route.continue();
+    });
+    await weather.click();
+    await expect.poll(() => heldBack.length).toBeGreaterThan(0);
+    holding = false;
+    await drive(page, 1, here);
+    await expect(lockout(page)).toBeVisible();
+
+    release();
+    await Promise.all(heldBack);
+    // The fix has been dealt with once the launcher refused it (or, as it must not, opened it).
+    const refused = () => logged.some((line) => line.includes('weatherPageUrl is not opened'));
+    await expect.poll(async () => refused() || (await windows(page)).length > 0).toBe(true);
+    expect(await windows(page)).toEqual([]);
+    await expect(openWindows(page)).toHaveCount(0);
+    expect(await coveredByLockout(page)).toBe(true);
+
+    // Stopped, the driver gets the page on the next tap, and only then.
+    await page.clock.runFor(12000);
+    await page.evaluate((lat) => window.deviceSimulator!.position(lat, -86.1581), here.lat);
+    await expect(lockout(page)).toHaveCount(0);
+    expect(await windows(page)).toEqual([]);
+    await weather.click();
+    await expect(openWindows(page)).toHaveCount(1);
+    expect(await windows(page)).toHaveLength(1);
   });
 });
 

@@ -251,9 +251,9 @@ test.describe('offline alert (simulator)', () => {
     await expect(offline(page)).toHaveCount(1);
   });
 
-  // Each step is a notice (true: connect, false: disconnect) or a pause in milliseconds; the
-  // notices between two pauses arrive within one tick. The first alert of a run waits for its
-  // component to load, so the early notices land while it is being made.
+  // Each step is an event (true: connect, false: disconnect) or a pause in milliseconds; the
+  // events between two pauses arrive within one tick. The first alert of a run waits for its
+  // component to load, so the early events land while it is being made.
   for (const { name, steps, offlineAtEnd } of [
     { name: 'off, on, off in one tick', steps: [false, true, false], offlineAtEnd: true },
     { name: 'off, on in one tick', steps: [false, true], offlineAtEnd: false },
@@ -350,7 +350,7 @@ test.describe('tokens that expire (simulator)', () => {
     const next = await context.newPage();
     await next.goto(standIn.url);
     await expectHome(next);
-    // One refresh, accepted: the root's test and the expiry notice shared it.
+    // One refresh, accepted: the root's test and the expiry event shared it.
     expect(
       (await standIn.requests()).filter((r) => r.path === '/connect/token').map((r) => r.status),
     ).toEqual([200]);

@@ -52,7 +52,7 @@ async function seedPaperwork(page: Page): Promise<void> {
 function storedEntries(page: Page): Promise<[string, unknown][]> {
   return page.evaluate(async () => {
     const entries: [string, unknown][] = [];
-    // A visitor that answers a value would end the walk there.
+    // A visitor that returns a value would end the walk there.
     await window
       .tervaneServices!.get('KeyValueStorage')
       .forEach((v, k) => void entries.push([k, v]));

@@ -1,7 +1,6 @@
-// `npm run bench [upload|store ...]`: builds the simulator app, starts the stand-in on a free
-// loopback port with a throw-away data folder, runs the benchmarks of bench/ in the system's
-// headless Chromium and prints their figures. Nothing passes or fails on the figures; the run
-// fails only when a benchmark cannot be carried out.
+// `npm run bench [upload|store ...]`: runs the benchmarks of bench/ in headless Chromium against
+// a stand-in with a throw-away data folder and prints their figures. The run fails only when a
+// benchmark cannot be carried out, never on the figures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,7 +23,7 @@ function freePort() {
   });
 }
 
-/** Starts the stand-in hosting `staticDir`; answers its address and a stop function. */
+/** Starts the stand-in hosting `staticDir`; returns its address and a stop function. */
 export async function startStandIn(staticDir) {
   const port = await freePort();
   let screenPort = await freePort();

@@ -1,9 +1,5 @@
-// Builds the app: `node scripts/build.mjs production|simulator`.
-//
-// A deployment supplies its settings by pointing TERVANE_SETTINGS at its own settings file; it
-// replaces the packaged assets/settings.json in the build output, after a check that it holds
-// one JSON object. Without it the packaged file (empty deployment values) is kept; the stand-in
-// serves its own generated settings in local runs. Either way the host page's
+// Builds the app: `node scripts/build.mjs production|simulator`. TERVANE_SETTINGS names a
+// deployment's settings file, which replaces the packaged one in the output; the host page's
 // Content-Security-Policy is written from the settings that the output holds.
 import { spawnSync } from 'node:child_process';
 import { installSettings } from './content-security-policy.mjs';

@@ -29,9 +29,8 @@ function isDebian() {
 }
 
 /**
- * The browser's path: CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on
- * PATH. With `install`, a root run on Debian that finds none installs Debian's chromium package.
- * Throws with a message naming CHROME_PATH when there is still none.
+ * Returns CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on PATH. With
+ * `install`, a root run on Debian that finds none installs Debian's chromium; throws if none.
  */
 export function findChrome({ install = false } = {}) {
   const configured = process.env.CHROME_PATH;
@@ -63,7 +62,7 @@ export function findChrome({ install = false } = {}) {
   );
 }
 
-/** The browser's version line, for the log. */
+/** Returns the browser's version line, for the log. */
 export function chromeVersion(path) {
   try {
     return execFileSync(path, ['--version'], {

@@ -1,7 +1,6 @@
-// Writes package.json's version into the phone projects: Android's versionName and versionCode,
-// iOS's MARKETING_VERSION and CURRENT_PROJECT_VERSION. The stores compare the version name with
-// the one the mobile API reports, so both platforms carry package.json's version unchanged.
-// `node scripts/phone-version.mjs` (npm run build:phone runs it before the sync).
+// `node scripts/phone-version.mjs` (run by npm run build:phone): writes package.json's version
+// into Android's versionName and versionCode and iOS's MARKETING_VERSION and
+// CURRENT_PROJECT_VERSION, unchanged, since the utilities page compares it with the mobile API's.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,9 +8,8 @@ export const ANDROID_BUILD_FILE = 'android/app/build.gradle';
 export const IOS_PROJECT_FILE = 'ios/App/App.xcodeproj/project.pbxproj';
 
 /**
- * Returns the store versions for a package.json version "major.minor.patch": the name unchanged
- * and the build number major * 10000 + minor * 100 + patch, which grows with every release.
- * Throws for anything else (a pre-release tag, a part above 99), which the stores cannot order.
+ * Returns the name and the build number major * 10000 + minor * 100 + patch of a version
+ * "major.minor.patch"; throws for a pre-release tag or a part above 99, which stores cannot order.
  */
 export function phoneVersion(version) {
   const match = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.exec(String(version));

@@ -1,9 +1,6 @@
-// The phone projects: `node scripts/phone.mjs build | android | ios [--run]`.
-//   build    the production web build, package.json's version into both projects, `npx cap sync`
-//   android  check for Android Studio, build, open the project in it (`--run`: build, install and
-//            start on a connected phone or emulator, which needs the Android SDK)
-//   ios      check for Xcode (macOS), build, open the project in it (`--run`: on a simulator or
-//            a connected iPhone)
+// `node scripts/phone.mjs build | android | ios [--run]`: the production web build synced into
+// both phone projects; android and ios then open the project in Android Studio or Xcode, or with
+// `--run` install and start the app on a phone, an emulator or a simulator.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -29,11 +26,11 @@ function capacitor(args, { root = REPOSITORY, env = process.env, stdio = 'inheri
 
 /**
  * Brings the native projects under `root` in step with package.json and capacitor.config.ts:
- * the version, the plugin lists, the copied web build and configuration. A live-reload address
- * in the environment is dropped, so that what is synced here is what ships.
+ * the version, the plugin lists, the copied web build and configuration.
  */
 export function syncPhone({ root = REPOSITORY, env = process.env, stdio = 'inherit' } = {}) {
   setPhoneVersion(root);
+  // A live-reload address left in the shell is dropped: what is synced here is what ships.
   const clean = { ...env };
   delete clean.TERVANE_LIVE_RELOAD_URL;
   return capacitor(['sync'], { root, env: clean, stdio });

@@ -1,4 +1,4 @@
-// `npm test`: lint, unit, stand-in, phone-project and end-to-end tests. Each test runner ends with one plain
+// `npm test`: lint, unit, stand-in, phone-project and end-to-end tests. Each runner ends with one
 // line "<runner>: N passed, N failed", counted from its JSON report; the exit code is non-zero
 // when anything failed. `node scripts/test.mjs unit server` runs only the named steps.
 import { spawnSync } from 'node:child_process';

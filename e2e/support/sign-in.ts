@@ -27,7 +27,7 @@ export async function signInToHome(page: Page, appUrl: string, options: SignInOp
   await expect(page.getByRole('button', { name: 'SIGN IN' })).toBeVisible({ timeout: 30_000 });
   const firstSignIn = !options.registered;
   const email = field(page, 'email');
-  // The screen reads whether this browser is registered as it opens; wait for that answer.
+  // The screen reads whether this browser is registered as it opens; wait for that.
   await expect(email).toBeVisible({ visible: firstSignIn });
   await fillSignIn(page, firstSignIn ? REGISTERED : {});
   if (firstSignIn) await page.getByRole('button', { name: 'I Agree' }).click();

@@ -28,7 +28,7 @@ export interface LoggedRequest {
   hasBearer: boolean;
   authorizationScheme?: string | null;
   contentType?: string | null;
-  /** The answer's status; null for a dropped or stalled request. */
+  /** The response's status; null for a dropped or stalled request. */
   status?: number | null;
   body?: unknown;
 }

@@ -66,14 +66,14 @@ export const LOCKOUT = 'Unable to continue while the vehicle is in motion.';
 
 /**
  * Feeds the position watch as a truck at 36 mph would: a reading every 10 s, 0.1 mile apart
- * (northwards from 40° N, 83° W). The page's clock is held at each reading's time, since the
- * speed comes from arrival times. The first reading of a run only sets the starting point; the
- * seventh in a row in the moving band starts a motion episode.
+ * northwards from 40° N, 83° W. The first reading only sets the starting point; the seventh in a
+ * row in the moving band starts a motion episode.
  */
 export async function drive(page: Page, readings = 7): Promise<void> {
   const start = Date.now();
   const milesPerDegree = 69.05;
   for (let i = 0; i < readings; i++) {
+    // The speed comes from arrival times, so the page's clock stands at each reading's time.
     await page.clock.setFixedTime(start + i * 10_000);
     await page.evaluate(
       (lat) => window.deviceSimulator!.position(lat, -83),

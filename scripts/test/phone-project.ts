@@ -39,9 +39,8 @@ function git(cwd: string, args: string[]): string {
 }
 
 /**
- * Copies the phone projects and their inputs to a temporary folder, stages them in a git index of
- * their own, and runs the project's sync there (version and `npx cap sync`) against a stand-in
- * web build, so that the repository's own tree is never touched.
+ * Copies the phone projects and their inputs to a temporary folder with a git index of its own
+ * and runs the sync there against a stand-in web build, leaving the repository's tree untouched.
  */
 export function syncedCopy(env: NodeJS.ProcessEnv = process.env): SyncedCopy {
   const root = mkdtempSync(join(tmpdir(), 'tervane-phone-'));

@@ -33,7 +33,7 @@ declare module 'fastify' {
     standin: StandIn;
   }
   interface FastifyRequest {
-    /** The signed-in driver, on every route under /api; elsewhere reading it answers 401. */
+    /** The signed-in driver, on every route under /api; reading it elsewhere replies 401. */
     readonly driver: DriverRow;
   }
 }

@@ -4,7 +4,7 @@ import { HttpError } from './errors.js';
 
 const signedIn = new WeakMap<FastifyRequest, DriverRow>();
 
-/** The credentials of an "Authorization: <scheme> <credentials>" header, if it uses the scheme. */
+/** Returns the credentials of an "Authorization: <scheme> <credentials>" header of that scheme. */
 export function credentialsFor(request: FastifyRequest, scheme: string): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
@@ -22,8 +22,8 @@ export function refuseToken(reply: FastifyReply, message: string) {
 }
 
 /**
- * The driver that the request's bearer token belongs to. Answers 401 itself and returns nothing
- * when there is no valid token or its driver no longer exists.
+ * Returns the driver that the request's bearer token belongs to. Replies 401 itself and returns
+ * nothing when there is no valid token or its driver no longer exists.
  */
 export async function authenticate(
   request: FastifyRequest,
@@ -42,7 +42,7 @@ export async function authenticate(
   return driver;
 }
 
-/** Hook of the routes that need a driver: answers 401 itself, or keeps the driver for the route. */
+/** Hook of the routes that need a driver: replies 401, or keeps the driver for the route. */
 export async function requireDriver(request: FastifyRequest, reply: FastifyReply) {
   const driver = await authenticate(request, reply);
   if (!driver) return reply;
@@ -50,7 +50,7 @@ export async function requireDriver(request: FastifyRequest, reply: FastifyReply
   return undefined;
 }
 
-/** The driver that {@link requireDriver} found for the request; a 401 for any other request. */
+/** Returns the driver that {@link requireDriver} found; throws a 401 for any other request. */
 export function driverOf(request: FastifyRequest): DriverRow {
   const driver = signedIn.get(request);
   if (!driver) throw new HttpError(401, 'A bearer access token is required.');

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-/** An answer other than success, with a message that tells the client what was wrong. */
+/** A response other than success, with a message that tells the client what was wrong. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -22,7 +22,7 @@ interface ValidationIssue {
   params: Record<string, unknown>;
 }
 
-/** One line per schema mismatch, naming the member, e.g. "body/tripNumber must be string". */
+/** Returns one line per schema mismatch, naming the member: "body/tripNumber must be string". */
 export function describeValidation(context: string, issues: ValidationIssue[]): string {
   return issues
     .map((issue) => {

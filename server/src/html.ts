@@ -10,7 +10,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]!);
 }
 
-/** A small page; `body` must already be escaped. */
+/** Returns a small page; `body` must already be escaped. */
 export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -27,12 +27,12 @@ ${body}
 `;
 }
 
-/** One paragraph with an id, so that a test can read the value back. */
+/** Returns one paragraph with an id, so that a test can read the value back. */
 export function field(id: string, value: string): string {
   return `<p>${escapeHtml(id)}: <span id="${escapeHtml(id)}">${escapeHtml(value)}</span></p>`;
 }
 
-/** A one-page PDF with a line of text, built with its cross-reference table. */
+/** Returns a one-page PDF with a line of text, built with its cross-reference table. */
 export function tinyPdf(line: string): Buffer {
   const text = line.replace(/[\\()]/g, (c) => `\\${c}`);
   const content = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;

@@ -36,7 +36,7 @@ export function verifyPinSync(pin: string, stored: PinHash): boolean {
 }
 
 // An unknown Driver ID is checked against this hash, so that it costs as much as a wrong PIN
-// and the two cannot be told apart by the time the answer takes.
+// and the two cannot be told apart by the time the response takes.
 let decoy: PinHash | undefined;
 export function decoyPinHash(): PinHash {
   decoy ??= hashPinSync(randomBytes(8).toString('hex'));

@@ -149,7 +149,7 @@ export class TestHooks {
     if (fault.delayMs) await this.pause(fault.delayMs);
     if (fault.drop) {
       reply.hijack();
-      // Destroying the response takes the connection with it: the client sees no answer at all.
+      // Destroying the response takes the connection with it: the client gets no reply at all.
       reply.raw.destroy();
       return reply;
     }

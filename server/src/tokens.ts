@@ -19,7 +19,7 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-/** OpenID Connect Core 3.1.3.6: the left half of the SHA-256 of the access token. */
+/** Returns the left half of the SHA-256 of the access token (OpenID Connect Core 3.1.3.6). */
 export function atHash(accessToken: string): string {
   return createHash('sha256')
     .update(accessToken, 'ascii')
@@ -51,7 +51,7 @@ export class TokenService {
   }
 
   /**
-   * A new access token for `scope` and, when `refreshScope` grants offline access, a new refresh
+   * Issues an access token for `scope` and, when `refreshScope` grants offline access, a refresh
    * token that keeps `refreshScope` (a refresh may narrow the access token but never the grant).
    */
   async issue(driver: DriverRow, scope: string, refreshScope = scope): Promise<TokenResponse> {
@@ -114,7 +114,7 @@ export class TokenService {
     return response;
   }
 
-  /** The driver an access token was issued to, or nothing when the token is not valid now. */
+  /** Returns the driver an access token was issued to, or nothing when it is not valid now. */
   async verifyAccessToken(token: string): Promise<DriverRow | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.secrets.verifyingKey, {

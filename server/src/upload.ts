@@ -58,8 +58,8 @@ const FIELD = 'batchArrayModel';
 const FILES = 'files';
 
 /**
- * The name a document's file part must carry: the text after the last "/" or "\". Phones may
- * add a "?…" suffix to a file address, which is not part of the name.
+ * Returns the name a document's file part must carry: the part after the last "/" or "\",
+ * without the "?…" suffix that phones may add to a file address.
  */
 export function bareName(fileName: string): string {
   const withoutQuery = fileName.split('?', 1)[0]!;
@@ -175,10 +175,9 @@ export interface UploadContext {
 }
 
 /**
- * Receives the app's upload: the field "batchArrayModel", then one "files" part per document of
- * its batches, in order, each named after its document. Every part is checked against the
- * description as it arrives; the documents are stored only when all of them have come and
- * matched, and a failure leaves nothing behind, neither rows nor files.
+ * Receives the app's upload: "batchArrayModel", then one "files" part per document in order,
+ * each checked against the description as it arrives. The documents are stored only when all
+ * have come and matched; a failure leaves neither rows nor files behind.
  */
 export async function receiveUpload(request: FastifyRequest, context: UploadContext) {
   const { config, store } = context;

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from './app-settings';
 
-/** Source of the salt that the encryption facility asks for whenever it derives a key. */
+/** Supplies the salt that the encryption facility asks for whenever it derives a key. */
 @Injectable({ providedIn: 'root' })
 export class AppCryptConfigProvider {
   private readonly settings = inject(APP_SETTINGS);
 
-  /** The deployment's `encryptionSalt`; fails when the settings do not hold it as a text. */
+  /** Returns the deployment's `encryptionSalt`; rejects when the settings have none. */
   async getSalt(): Promise<string> {
     const salt = this.settings.encryptionSalt;
     if (!salt) {

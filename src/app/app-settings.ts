@@ -2,8 +2,8 @@ import { InjectionToken, inject } from '@angular/core';
 import { SettingsLoader } from './settings-loader';
 
 /**
- * The deployment's settings, read from "assets/settings.json". A setting the file does not hold,
- * holds empty or holds as anything but a string is absent.
+ * The deployment's settings, read from "assets/settings.json". A setting that is missing, empty
+ * or not a string in the file is absent here.
  */
 export interface AppSettings {
   /** "Development" in the packaged file; nothing depends on it. */
@@ -16,7 +16,7 @@ export interface AppSettings {
   readonly passwordEncryptionKey?: string;
   /** The salt of every key derivation. */
   readonly encryptionSalt?: string;
-  /** The push service address of the desktop platform. */
+  /** The address of the push service on the desktop platform. */
   readonly pushServerUrl?: string;
   /** Scheme, host and port of the company's screen server. */
   readonly screenServerUrl?: string;
@@ -51,7 +51,7 @@ export const SETTING_KEYS: readonly SettingKey[] = [
   'weatherPageUrl',
 ];
 
-/** The app's settings; the object is filled in once the start-up has loaded the file. */
+/** The app's settings; the object is filled in once start-up has loaded the file. */
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {
   providedIn: 'root',
   factory: () => inject(SettingsLoader).settings,

@@ -345,9 +345,9 @@ describe('MyApp', () => {
       expect(alerts.made.map((a) => a.state)).toEqual(['gone', 'on screen']);
     });
 
-    // A step is a notice (off: disconnect, on: connect) or a pause in milliseconds; notices
+    // A step is an event (off: disconnect, on: connect) or a pause in milliseconds; events
     // between two pauses come within one tick. Making an alert takes 50 ms and each animation
-    // 30 ms, so early notices land while the alert is being made, shown or closed.
+    // 30 ms, so early events land while the alert is being made, shown or closed.
     it.each<[string, 'online' | 'offline', ('off' | 'on' | number)[], boolean]>([
       ['off, on, off in one tick', 'online', ['off', 'on', 'off'], true],
       ['off, on in one tick', 'online', ['off', 'on'], false],

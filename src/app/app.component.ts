@@ -35,15 +35,9 @@ export const OFFLINE_ALERT = {
     'Tervane Drive requires an Internet connection.  You may use the app when Internet connectivity is restored.',
 };
 
-/** Completes after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
- * The root component: the navigation stack alone, with the swipe-back gesture off. It decides
- * at start and on every return to the foreground whether the driver sees the sign-in screen or
- * home, and covers the app with an alert while there is no connection.
+ * The root component: the navigation stack alone. It chooses between the sign-in screen and home
+ * at start and on every return to the foreground, and covers the app while it is offline.
  */
 @Component({
   selector: 'app-root',
@@ -68,14 +62,14 @@ export class MyApp {
   private readonly navElement = viewChild(IonNav, { read: ElementRef<HTMLElement> });
 
   /**
-   * The page bound as the root of the navigation stack. Setting the page it holds changes
-   * nothing; another page replaces the whole stack with a new instance of it.
+   * The root page of the navigation stack. Setting the same page again changes nothing; another
+   * page replaces the whole stack with a new instance of it.
    */
   readonly rootPage = signal<Type<unknown>>(LoginPage);
 
   /** The offline alert on screen, if any. */
   networkAlert: HTMLIonAlertElement | undefined;
-  /** Whether the latest notice said the phone is offline. */
+  /** Whether the latest connection event said the phone is offline. */
   private offline = false;
   /** Whether a run is bringing the offline alert in line with {@link offline}. */
   private syncingAlert = false;
@@ -87,7 +81,7 @@ export class MyApp {
     afterNextRender(() => this.attachNavigation());
   }
 
-  /** Registers the start-up steps for the platform's ready notice. */
+  /** Runs the start-up steps once the platform is ready. */
   initializeApp(): void {
     this.device
       .ready()
@@ -154,7 +148,7 @@ export class MyApp {
     }
   }
 
-  /** Home when a valid access token is held or a refresh brings one; else the sign-in screen. */
+  /** Returns home with a valid access token, or after a successful refresh; else sign-in. */
   private async tokenTest(): Promise<Type<unknown>> {
     if (this.auth.hasValidAccessToken()) return HomePage;
     try {
@@ -166,13 +160,13 @@ export class MyApp {
     }
   }
 
-  /** The handler of the platform's resume notice. */
+  /** Handles the platform's resume event. */
   async resumeActivity(): Promise<void> {
     const indicator = await this.loading.create({ message: 'Resuming...please wait.' });
     await indicator.present();
     let page: Type<unknown> = LoginPage;
     try {
-      await delay(750);
+      await this.delay(750);
       this.speed.startTracking().catch(logFailure('Speed tracking did not start'));
       page = await this.tokenTest();
     } finally {
@@ -181,13 +175,13 @@ export class MyApp {
     this.rootPage.set(page);
   }
 
-  /** Completes after `ms` milliseconds. */
+  /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
-    return delay(ms);
+    return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   private async connectivitySteps(): Promise<void> {
-    // A notice that comes while the state is being read is newer than the answer: it wins.
+    // An event that comes while the state is being read is newer than the result: it wins.
     let noticed: boolean | undefined;
     const early = merge(
       this.network.connect.pipe(map(() => true)),
@@ -204,7 +198,7 @@ export class MyApp {
     online = noticed ?? online;
     this.setOffline(!online);
     // The watch starts from the state just found, so that after an offline start the first
-    // connection closes the alert and a disconnect notice adds nothing.
+    // connection closes the alert and a disconnect event adds nothing.
     this.networkProvider.initializeNetworkEvents(
       online ? ConnectionStatusEnum.Online : ConnectionStatusEnum.Offline,
     );
@@ -213,9 +207,8 @@ export class MyApp {
   }
 
   /**
-   * Records what the latest notice said and brings the offline alert in line with it. One run
-   * at a time does the work, so notices that come while an alert is being made, shown or
-   * closed only change where that run ends.
+   * Records the latest connection state and brings the offline alert in line with it. One run
+   * at a time does the work; events during a run only change where it ends.
    */
   private setOffline(offline: boolean): void {
     this.offline = offline;
@@ -236,7 +229,7 @@ export class MyApp {
         }
       }
     } finally {
-      // Cleared in the same turn as the last check, so no notice can fall between the two.
+      // Cleared in the same turn as the last check, so no event can fall between the two.
       this.syncingAlert = false;
     }
   }

@@ -12,8 +12,8 @@ export interface IdentityClaims {
 }
 
 /**
- * The app's authentication client: the OAuth client configured the app's way. Tokens are kept
- * in the client's own persistent storage, apart from the key-value storage.
+ * The OAuth client configured the app's way. Tokens are kept in the client's own persistent
+ * storage, apart from the key-value storage.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthClient {
@@ -26,9 +26,8 @@ export class AuthClient {
   private refreshing: Promise<void> | undefined;
 
   /**
-   * Configuration at start: the start record, the token storage, ID tokens checked against
-   * the issuer's key set, discovery and try-login, automatic silent refresh, and the event
-   * subscription. Never fails; a failed discovery is logged and tried again when needed.
+   * Configures the client at start and loads the discovery document. Never throws: a failed
+   * discovery is logged and tried again when needed.
    */
   configureForStart(): void {
     try {
@@ -54,7 +53,7 @@ export class AuthClient {
     }
   }
 
-  /** The sign-in screen's configuration: the password-grant record and a fresh discovery. */
+  /** Configures the client for the password grant of the sign-in screen and reloads discovery. */
   configureForPasswordFlow(): Promise<void> {
     this.oauth.configure(authPasswordFlowConfig(this.settings));
     this.passwordFlow = true;
@@ -91,13 +90,10 @@ export class AuthClient {
     return this.oauth.hasValidAccessToken();
   }
 
-  /**
-   * A new access token through the stored refresh token; fails when none is held or refused.
-   * Refreshes asked for while one is under way share it: the server hands out a new refresh
-   * token with each refresh and refuses the old one, so a second request sent alongside would
-   * be refused and could send a signed-in driver to the sign-in screen.
-   */
+  /** Renews the access token with the stored refresh token; rejects without one or on refusal. */
   refresh(): Promise<void> {
+    // Calls during a refresh share it: the server refuses a refresh token once it has replaced
+    // it, so a second request alongside would fail and could sign the driver out.
     if (!this.refreshing) {
       this.refreshing = this.refreshOnce().finally(() => (this.refreshing = undefined));
     }
@@ -119,18 +115,18 @@ export class AuthClient {
     await this.oauth.refreshToken();
   }
 
-  /** The password grant with the Driver ID and PIN exactly as typed, then the profile. */
+  /** Signs in with the Driver ID and PIN exactly as typed, then loads the driver's profile. */
   async signIn(driverId: string, pin: string): Promise<void> {
     await this.loadDiscovery();
     await this.oauth.fetchTokenUsingPasswordFlowAndLoadUserProfile(driverId, pin);
   }
 
-  /** The signed-in driver's claims, or `null` before the first sign-in and after sign-out. */
+  /** Returns the identity claims, or `null` before the first sign-in and after sign-out. */
   identityClaims(): IdentityClaims | null {
     return (this.oauth.getIdentityClaims() as IdentityClaims | null) ?? null;
   }
 
-  /** Forgets the tokens and claims; the key-value storage and the screen are left alone. */
+  /** Forgets the tokens and claims; the key-value storage and the screen stay as they are. */
   signOut(): void {
     this.oauth.logOut(true);
   }

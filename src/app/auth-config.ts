@@ -5,9 +5,8 @@ import { AppSettings } from './app-settings';
 export const AUTH_SCOPE = 'openid profile email offline_access';
 
 /**
- * The client otherwise allows ten minutes of clock skew, and counts an access token valid for
- * ten minutes after it expired: the root would then skip the refresh and send requests that the
- * server refuses. A token is valid until it expires.
+ * A token is valid until it expires. The client's default of ten minutes' skew would keep an
+ * expired token valid, so the root would skip the refresh and send requests the server refuses.
  */
 const NO_CLOCK_SKEW = 0;
 
@@ -24,7 +23,7 @@ function issuer(settings: AppSettings): string {
 }
 
 /**
- * The record the root configures the client with at start. The redirect addresses are never
+ * Returns the configuration the root gives the client at start. Its redirect addresses are never
  * visited: the app starts no redirect-based flow, and the silent-refresh page is not shipped.
  */
 export function authConfig(settings: AppSettings): AuthConfig {
@@ -39,8 +38,8 @@ export function authConfig(settings: AppSettings): AuthConfig {
 }
 
 /**
- * The record of the password grant, which the sign-in screen puts in force: the client secret
- * of the deployment, no client id, and no OpenID Connect handling of ID tokens.
+ * Returns the configuration of the password grant, which the sign-in screen puts in force: the
+ * deployment's client secret, no client id, and no OpenID Connect handling of ID tokens.
  */
 export function authPasswordFlowConfig(settings: AppSettings): AuthConfig {
   return {

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 /** The wall clock, read through one place so that tests can give exact times. */
 @Injectable({ providedIn: 'root' })
 export class Clock {
-  /** The current time in milliseconds since the epoch. */
+  /** Returns the current time in milliseconds since the epoch. */
   now(): number {
     return Date.now();
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppCryptConfigProvider } from './app-crypt-config';
 
-/** The version prefix of texts made by {@link Encryption}; a later scheme gets a new one. */
+/** The version prefix of strings made by {@link Encryption}; a later scheme gets a new one. */
 const VERSION = 'v1';
 /** OWASP's 2023 figure for PBKDF2-HMAC-SHA-256. */
 export const PBKDF2_ITERATIONS = 600_000;
@@ -24,22 +24,19 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Encrypts short texts (the remembered PIN) with a key derived from a pass phrase.
- *
- * Keys: PBKDF2-HMAC-SHA-256 over the pass phrase with the deployment's salt, which is asked for
- * afresh each time a key is derived. Texts: AES-256-GCM with a fresh random 96-bit IV for each
- * encryption, stored as "v1:" + IV + ":" + ciphertext (both base64url). GCM's tag makes a text
- * that was altered, or made with another key, fail to decrypt rather than give a wrong PIN.
+ * Encrypts short strings (the remembered PIN) with AES-256-GCM under a key derived from a pass
+ * phrase, as "v1:" + IV + ":" + ciphertext (both base64url).
  */
 @Injectable({ providedIn: 'root' })
 export class Encryption {
   private readonly saltSource = inject(AppCryptConfigProvider);
 
-  /** Derives the AES key from `passPhrase` and the deployment's salt. */
+  /** Derives the AES key from `passPhrase` with PBKDF2-HMAC-SHA-256 and the deployment's salt. */
   async deriveKey(passPhrase: string): Promise<CryptoKey> {
     if (!passPhrase) {
       throw new Error('No pass phrase to derive a key from');
     }
+    // Asked for afresh each time, never kept.
     const salt = await this.saltSource.getSalt();
     const encoder = new TextEncoder();
     const material = await crypto.subtle.importKey(
@@ -63,8 +60,9 @@ export class Encryption {
     );
   }
 
-  /** Encrypts `plain` into the stored text form. */
+  /** Encrypts `plain` into the stored form. */
   async encrypt(key: CryptoKey, plain: string): Promise<string> {
+    // A fresh random 96-bit IV for every encryption.
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipher = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -74,7 +72,10 @@ export class Encryption {
     return `${VERSION}:${toBase64Url(iv)}:${toBase64Url(new Uint8Array(cipher))}`;
   }
 
-  /** Decrypts a text made by {@link encrypt}; fails for anything else, altered or foreign. */
+  /**
+   * Decrypts a string made by {@link encrypt}. Rejects anything else: GCM's tag makes an altered
+   * string, or one made with another key, fail rather than give a wrong PIN.
+   */
   async decrypt(key: CryptoKey, stored: string): Promise<string> {
     const parts = stored.split(':');
     if (parts.length !== 3 || parts[0] !== VERSION) {

@@ -1,6 +1,6 @@
 /** The environment record of this build. */
 export interface EnvConfig {
-  /** Name of the build's mode; only logged, no behaviour depends on it. */
+  /** The name of the build's mode; it is only logged. */
   readonly mode: string;
 }
 

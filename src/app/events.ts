@@ -1,6 +1,6 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 
-/** A subscriber of the event bus; receives the values that the publisher passed. */
+/** A subscriber of the event bus; it receives the values that the publisher passed. */
 export type EventHandler = (...args: unknown[]) => void;
 
 /**
@@ -12,14 +12,14 @@ export class Events {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly handlers = new Map<string, EventHandler[]>();
 
-  /** Subscribes `handler` to `topic`. The same handler twice is called twice. */
+  /** Subscribes `handler` to `topic`; a handler subscribed twice is called twice. */
   subscribe(topic: string, handler: EventHandler): void {
     this.handlers.set(topic, [...(this.handlers.get(topic) ?? []), handler]);
   }
 
   /**
    * Unsubscribes `handler` from `topic`, or every handler of `topic` when none is given.
-   * Answers whether anything was removed.
+   * Returns whether anything was removed.
    */
   unsubscribe(topic: string, handler?: EventHandler): boolean {
     const current = this.handlers.get(topic);
@@ -44,15 +44,15 @@ export class Events {
   }
 
   /**
-   * Publishes `args` under `topic` to the handlers subscribed now; a handler that subscribes or
-   * unsubscribes meanwhile changes only later publications. A failing handler does not keep the
-   * others from their event; its error goes to the app's error handler.
+   * Publishes `args` under `topic` to the handlers subscribed now; subscribing or unsubscribing
+   * meanwhile affects only later publications.
    */
   publish(topic: string, ...args: unknown[]): void {
     for (const handler of this.handlers.get(topic) ?? []) {
       try {
         handler(...args);
       } catch (error) {
+        // One failing handler does not keep the others from the event.
         this.errorHandler.handleError(error);
       }
     }

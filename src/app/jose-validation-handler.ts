@@ -8,7 +8,7 @@ function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** The OpenID Connect `at_hash` of an access token for an RS256/ES256/PS256 ID token. */
+/** Returns the OpenID Connect `at_hash` of an access token for an RS256/ES256/PS256 ID token. */
 export async function atHash(accessToken: string): Promise<string> {
   const digest = new Uint8Array(
     await crypto.subtle.digest('SHA-256', new TextEncoder().encode(accessToken)),
@@ -17,8 +17,8 @@ export async function atHash(accessToken: string): Promise<string> {
 }
 
 /**
- * Validates ID tokens against the issuer's published key set with `jose`. An unknown key id
- * makes it fetch the key set once more (the issuer may have rotated its keys).
+ * Validates ID tokens against the issuer's published key set with `jose`, fetching the set once
+ * more for an unknown key id (the issuer may have rotated its keys).
  */
 @Injectable()
 export class JoseValidationHandler extends ValidationHandler {

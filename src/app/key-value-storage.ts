@@ -39,9 +39,14 @@ export class KeyValueStorage {
     return (await this.db()).keys();
   }
 
-  /** Walks all entries in the order the storage yields them. */
+  /** Walks all entries in the order the storage yields them, counting from 0. */
   async forEach(visit: (value: unknown, key: string, index: number) => void): Promise<void> {
-    await (await this.db()).forEach((value, key, index) => visit(value, key, Number(index)));
+    await (
+      await this.db()
+    ).forEach((value, key, index) => {
+      // The storage ends the walk at the first value a visitor returns, and counts from 1.
+      visit(value, key, Number(index) - 1);
+    });
   }
 
   /** Removes every entry. */

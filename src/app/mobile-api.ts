@@ -10,17 +10,17 @@ import { Observable, throwError } from 'rxjs';
 import { APP_SETTINGS } from './app-settings';
 
 /**
- * What an API address begins with when the deployment gives no `BASE_URL`. Such a request never
- * leaves the phone: {@link MissingBaseUrlInterceptor} fails it as a network failure.
+ * The start of an API address when the deployment gives no `BASE_URL`. Such a request never
+ * leaves the phone: {@link MissingBaseUrlInterceptor} fails it.
  */
 export const NO_BASE_URL = 'no-base-url:';
 
-/** `BASE_URL` followed by `path`; without a `BASE_URL`, an address that fails when requested. */
+/** Returns `BASE_URL` followed by `path`; without `BASE_URL`, an address that always fails. */
 export function apiUrl(baseUrl: string | undefined, path: string): string {
   return (baseUrl || NO_BASE_URL) + path;
 }
 
-/** The addresses that carry the access token: `BASE_URL` + "api"; none without a `BASE_URL`. */
+/** Returns `BASE_URL` + "api", the prefix of the addresses that get the access token. */
 export function resourceServerPrefix(baseUrl: string | undefined): string | undefined {
   return baseUrl ? `${baseUrl}api` : undefined;
 }
@@ -30,21 +30,20 @@ export function resourceServerPrefix(baseUrl: string | undefined): string | unde
 export class MobileApi {
   private readonly settings = inject(APP_SETTINGS);
 
-  /** The address of an API path such as "api/user". */
+  /** Returns the address of an API path such as "api/user". */
   apiUrl(path: string): string {
     return apiUrl(this.settings.BASE_URL, path);
   }
 
-  /** The prefix of the addresses that carry the access token, if the API is known. */
+  /** Returns the prefix of the addresses that get the access token, if the API is known. */
   resourceServerPrefix(): string | undefined {
     return resourceServerPrefix(this.settings.BASE_URL);
   }
 }
 
 /**
- * Fails every request to an API address made without a `BASE_URL` the way a request fails that
- * cannot reach its server (status 0), after logging why, so that every caller meets the missing
- * setting through the failure handling it already has.
+ * Fails every request to an API address made without `BASE_URL` with status 0, after logging
+ * why, so that callers meet the missing setting through the error handling they already have.
  */
 @Injectable()
 export class MissingBaseUrlInterceptor implements HttpInterceptor {

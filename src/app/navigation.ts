@@ -8,8 +8,6 @@ export interface NavStack {
   pop(): Promise<boolean>;
   setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
-  getActive(): Promise<{ component: unknown } | undefined>;
-  getLength(): Promise<number>;
 }
 
 /**
@@ -58,20 +56,5 @@ export class Navigation {
   /** Makes a new instance of `component` the only page of the stack. */
   setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
     return this.nav().setRoot(component, params);
-  }
-
-  /** Whether a page lies below the active one. */
-  canGoBack(): Promise<boolean> {
-    return this.nav().canGoBack();
-  }
-
-  /** The component class of the active page, if any. */
-  async activeComponent(): Promise<unknown> {
-    return (await this.nav().getActive())?.component;
-  }
-
-  /** How many pages the stack holds. */
-  length(): Promise<number> {
-    return this.nav().getLength();
   }
 }

@@ -22,7 +22,7 @@ describe('OverlayLayers', () => {
     return element;
   }
 
-  /** Ionic's notice on the overlay element, which bubbles to the document. */
+  /** Dispatches Ionic's event on the overlay element; it bubbles to the document. */
   function notice(element: HTMLElement, name: string): void {
     element.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true }));
   }

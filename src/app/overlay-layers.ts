@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
-/** The overlays that take the whole screen's input while they show; a toast only tells. */
+/** The overlays that take all input while they show; a toast does not. */
 const BLOCKING = new Set([
   'ion-alert',
   'ion-action-sheet',
@@ -10,16 +10,14 @@ const BLOCKING = new Set([
   'ion-popover',
 ]);
 
-/** Ionic's stacking order of an overlay: the higher one lies on top. */
+/** Returns Ionic's stacking order of an overlay; the higher one lies on top. */
 function stackingOrder(overlay: HTMLElement): number {
   return (overlay as HTMLElement & { overlayIndex?: number }).overlayIndex ?? 0;
 }
 
 /**
- * Keeps what lies beneath the topmost alert, modal, popover, action sheet or loading indicator
- * out of reach of taps, the keyboard and screen readers: the pages and every lower overlay are
- * inert while it shows. Ionic does this only for a router outlet, and not at all for a modal
- * without backdrop such as the lock-out screen.
+ * Makes the pages and every lower overlay inert while a blocking overlay shows. Ionic does this
+ * only for a router outlet, and not for a modal without backdrop such as the lock-out screen.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayLayers {
@@ -42,7 +40,7 @@ export class OverlayLayers {
     });
   }
 
-  /** Tells the service which element holds the pages of the navigation stack. */
+  /** Sets the element that holds the pages of the navigation stack. */
   attach(pages: HTMLElement): void {
     this.pages = pages;
     this.update();

@@ -1,10 +1,5 @@
 import { ENV } from './env';
-import {
-  SETTINGS_FILE,
-  SettingsLoadError,
-  SettingsLoader,
-  loadConfiguration,
-} from './settings-loader';
+import { SettingsLoadError, SettingsLoader, loadConfiguration } from './settings-loader';
 
 describe('SettingsLoader', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
@@ -70,10 +65,9 @@ describe('SettingsLoader', () => {
       await loadConfiguration(new SettingsLoader(), { mode })();
     }
     expect(fetchMock.mock.calls.map(([file]) => file)).toEqual([
-      SETTINGS_FILE,
-      SETTINGS_FILE,
-      SETTINGS_FILE,
+      'assets/settings.json',
+      'assets/settings.json',
+      'assets/settings.json',
     ]);
-    expect(SETTINGS_FILE).toBe('assets/settings.json');
   });
 });

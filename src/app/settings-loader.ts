@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { AppSettings, SETTING_KEYS } from './app-settings';
 
-/** Where the packaged settings file lies, relative to the host page. */
+/** The address of the packaged settings file, relative to the host page. */
 export const SETTINGS_FILE = 'assets/settings.json';
 
-/** Why the settings could not be loaded; start-up shows its own message for it. */
+/** Thrown when the settings cannot be loaded; start-up shows its own message for it. */
 export class SettingsLoadError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -13,8 +13,8 @@ export class SettingsLoadError extends Error {
 }
 
 /**
- * Reads the packaged settings file once at start-up. The file holds one JSON object; its members
- * that the app knows, when they are non-empty strings, become {@link settings}.
+ * Reads the packaged settings file once at start-up. Its known members that are non-empty
+ * strings become {@link settings}.
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsLoader {
@@ -24,8 +24,8 @@ export class SettingsLoader {
   readonly settings: AppSettings = {};
 
   /**
-   * Loads the settings file. Fails with a {@link SettingsLoadError} when the file cannot be read
-   * or does not hold a JSON object; the settings then stay empty.
+   * Loads the settings file. Rejects with a {@link SettingsLoadError} when it cannot be read or
+   * holds no JSON object; the settings then stay empty.
    */
   async load(file: string = SETTINGS_FILE): Promise<void> {
     let response: Response;
@@ -65,8 +65,8 @@ export class SettingsLoader {
 }
 
 /**
- * The start-up task: loads the packaged settings file before any component exists. The mode of
- * the environment is only logged; every mode loads the same file.
+ * Returns the start-up task that loads the settings file before any component exists. Every
+ * mode loads the same file; the mode is only logged.
  */
 export function loadConfiguration(
   loader: SettingsLoader,

@@ -8,19 +8,18 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, throwError, timeout } from 'rxjs';
 
-/** The time limit on silence of every HTTP request, in milliseconds (two minutes). */
+/** The longest silence allowed on an HTTP request, in milliseconds (two minutes). */
 export const defaultTimeout = 120000;
 
 /** Provides {@link defaultTimeout} to {@link TimeoutInterceptor}. */
 export const DEFAULT_TIMEOUT = new InjectionToken<number>('defaultTimeout');
 
-/** The request header through which a caller may set its own limit. Never sent. */
+/** The request header with which a caller may set its own limit; it is never sent. */
 export const TIMEOUT_HEADER = 'timeout';
 
 /**
- * The limit for one request: the header's text as a decimal number of milliseconds, or the
- * default when the header is missing, empty, zero or not a number. A negative or infinite figure
- * cannot be a limit either and takes the default too.
+ * Returns the limit of one request: the header as a number of milliseconds, or `fallback` when
+ * the header is missing or not a positive finite number.
  */
 export function timeoutFromHeader(header: string | null, fallback: number): number {
   if (header === null || header.trim() === '') {
@@ -52,10 +51,8 @@ export class RequestTimeLimit {
 }
 
 /**
- * Puts a limit on the silence of every request: each event of the request (sent, progress,
- * response) starts the count again, so a long upload that keeps reporting progress is never cut
- * off. When the limit passes without an event the request fails like any other failed request,
- * with status 0.
+ * Fails a request with status 0 when it has been silent for its limit. Every event of the
+ * request starts the count again, so an upload that keeps reporting progress is never cut off.
  */
 @Injectable()
 export class TimeoutInterceptor implements HttpInterceptor {

@@ -1,20 +1,19 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 /**
- * Narrows a list to the items whose "tripNumber" contains the search text, letter case aside.
- * Both sides are lower-cased with the default Unicode mapping (`toLowerCase`, never the locale's),
- * so a search finds the same items whatever language the phone is set to. Only the trip number
- * is searched: an item without one never matches a search text.
+ * Narrows a list to the items whose "tripNumber" contains the search text, ignoring case. An
+ * item without a trip number never matches a search text.
  */
 @Pipe({ name: 'filter', standalone: false })
 export class FilterPipe implements PipeTransform {
   /**
-   * The items to show: an empty list without a list, the list itself (the same array) without a
-   * search text, else the matching items in their order.
+   * Returns the items to show: an empty list without a list, the same array without a search
+   * string, else the matching items in their order.
    */
   transform<T>(items: readonly T[] | null | undefined, searchText?: string | null): T[] {
     if (!items) return [];
     if (!searchText) return items as T[];
+    // The default Unicode mapping, never the locale's: the same items match in every language.
     const wanted = searchText.toLowerCase();
     return items.filter((item) => {
       const tripNumber = tripNumberOf(item);
@@ -23,7 +22,7 @@ export class FilterPipe implements PipeTransform {
   }
 }
 
-/** The item's trip number as text; numbers count as their digits, anything else as none. */
+/** Returns the item's trip number as a string; a number counts as its digits. */
 function tripNumberOf(item: unknown): string | undefined {
   if (item === null || typeof item !== 'object') return undefined;
   const value = (item as { tripNumber?: unknown }).tripNumber;

@@ -1,9 +1,8 @@
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB'] as const;
 
 /**
- * A size in bytes as a text with one unit, in steps of 1024: "512 Bytes", "1.5 KB", "11.9 GB".
- * Zero, and anything that is not a size (negative, not finite), is "n/a". The units end at TB,
- * so 1024 TB and more stay in TB ("1024.0 TB").
+ * Formats a size in bytes with one unit, in steps of 1024: "512 Bytes", "1.5 KB", "1024.0 TB".
+ * Zero, a negative and a non-finite size give "n/a".
  */
 export function formatBytes(bytes: number): string {
   if (bytes === 0 || !Number.isFinite(bytes) || bytes < 0) return 'n/a';

@@ -4,9 +4,8 @@ const PI = Math.PI;
 const EARTH_RADIUS = 6378100;
 
 /**
- * The distance in metres between two points given in degrees, on a sphere, from the angle
- * between their position vectors. For equal or nearly equal points rounding can put the cosine
- * just above 1, and the answer is then not a number.
+ * Returns the distance in metres on a sphere between two points given in degrees, or NaN when
+ * rounding puts the cosine of nearly equal points just above 1.
  */
 export function distance_on_geoid(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const phi1 = (lat1 * PI) / 180.0;
@@ -35,9 +34,8 @@ export function distance_on_geoid(lat1: number, lon1: number, lat2: number, lon2
 export const MPS_TO_MPH = 2.23694;
 
 /**
- * The speed in miles per hour between two readings, from the distance in metres and the
- * milliseconds between their arrivals. Not a number (zero distance over zero time, or a distance
- * that is not a number) counts as 0; a distance over zero time stays infinite.
+ * Returns the speed in miles per hour from a distance in metres and the milliseconds between
+ * two readings. NaN counts as 0; a distance over zero time stays infinite.
  */
 export function speedBetween(distance: number, elapsedMs: number): number {
   const timeS = elapsedMs / 1000.0;

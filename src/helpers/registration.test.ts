@@ -1,4 +1,7 @@
-import { INVALID_EMAIL, REGISTRATION_REQUIRED, registrationProblem } from './registration';
+import { registrationProblem } from './registration';
+
+const REGISTRATION_REQUIRED = 'E-mail address and phone number are required for registration';
+const INVALID_EMAIL = 'Please provide a valid email';
 
 describe('registrationProblem', () => {
   it.each([

@@ -1,16 +1,15 @@
 /** The red toast when a first sign-in lacks its registration fields. */
 export const REGISTRATION_REQUIRED =
   'E-mail address and phone number are required for registration';
-/** The red toast when the registration e-mail address is not one. */
+/** The red toast when the registration e-mail address is not valid. */
 export const INVALID_EMAIL = 'Please provide a valid email';
 
-/** Something that looks like an e-mail address somewhere in the text. */
+/** Something that looks like an e-mail address, anywhere in the string. */
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
 /**
- * What keeps a sign-in from starting, or `null`. Only a first sign-in (not yet registered)
- * needs the e-mail address and phone number; the address must have more than five characters
- * and contain the pattern somewhere. The Driver ID and PIN are not checked.
+ * Returns the toast that keeps a sign-in from starting, or `null`. Only a first sign-in needs
+ * the e-mail address (more than five characters, matching the pattern) and phone number.
  */
 export function registrationProblem(
   registered: boolean,

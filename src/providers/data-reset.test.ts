@@ -6,11 +6,8 @@ import { Device } from '../native/device';
 import { FileSystem } from '../native/file-system';
 import { DeviceFake } from '../native/testing/device.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
-import {
-  ANDROID_EXTERNAL_DATA_DIRECTORY,
-  ANDROID_SCANNER_DIRECTORY,
-} from '../native/web/file-system.web';
 import { DataReset } from './data-reset';
+import { ANDROID_DATA, SCANNER } from './testing/android-paths';
 
 const IOS_DOCUMENTS = 'file:///Documents/';
 
@@ -47,7 +44,7 @@ describe('DataReset', () => {
   }
 
   it.each([
-    ['android', ANDROID_SCANNER_DIRECTORY, ANDROID_EXTERNAL_DATA_DIRECTORY],
+    ['android', SCANNER, ANDROID_DATA],
     ['ios', `${IOS_DOCUMENTS}sbsdk-temp/`, IOS_DOCUMENTS],
   ] as const)(
     'on %s clears the storage, signs out and deletes every image and the history image',
@@ -77,25 +74,25 @@ describe('DataReset', () => {
 
   it('goes on past a file that cannot be deleted, and logs it', async () => {
     setUp('android');
-    files.addFile(`${ANDROID_SCANNER_DIRECTORY}a.jpg`);
-    files.addFile(`${ANDROID_SCANNER_DIRECTORY}b.jpg`);
+    files.addFile(`${SCANNER}a.jpg`);
+    files.addFile(`${SCANNER}b.jpg`);
     files.failNext('removeFile', new Error('busy'));
 
     await reset.resetData();
 
-    expect(files.fileUris()).toEqual([`${ANDROID_SCANNER_DIRECTORY}a.jpg`]);
+    expect(files.fileUris()).toEqual([`${SCANNER}a.jpg`]);
     expect(logged).toEqual(['The file a.jpg could not be deleted: busy']);
     expect(signOuts).toHaveLength(1);
   });
 
   it('fails and touches nothing else when the storage cannot be cleared', async () => {
     setUp('android');
-    files.addFile(`${ANDROID_SCANNER_DIRECTORY}a.jpg`);
+    files.addFile(`${SCANNER}a.jpg`);
     storage.failures.clear = new Error('IndexedDB is closed');
 
     await expect(reset.resetData()).rejects.toThrow('IndexedDB is closed');
     expect(signOuts).toEqual([]);
-    expect(files.fileUris()).toEqual([`${ANDROID_SCANNER_DIRECTORY}a.jpg`]);
+    expect(files.fileUris()).toEqual([`${SCANNER}a.jpg`]);
     expect(storage.entries.size).toBe(3);
   });
 });

@@ -7,13 +7,12 @@ import { Device } from '../native/device';
 import { FileNotFoundError } from '../native/errors';
 import { FileSystem } from '../native/file-system';
 
-/** The one file in which the document history keeps the image it shows last. */
+/** The file in which the document history keeps the image it showed last. */
 export const HISTORY_TEMP_IMAGE = 'temp-photo.jpg';
 
 /**
- * Deletes everything the app has stored on the phone: the key-value storage (waiting batches,
- * remembered sign-in, registration), the image files of the scanner directory, the history's
- * temporary image, and the sign-in tokens.
+ * Deletes everything the app has stored on the phone: the key-value storage, the scanner
+ * directory's images, the history's temporary image and the sign-in tokens.
  */
 @Injectable({ providedIn: 'root' })
 export class DataReset {
@@ -23,9 +22,8 @@ export class DataReset {
   private readonly auth = inject(AuthClient);
 
   /**
-   * Clears the storage, signs out, then deletes the files. Fails, having changed nothing else,
-   * when the storage cannot be cleared; a file that cannot be deleted is logged and the reset
-   * goes on.
+   * Clears the storage, signs out, then deletes the files. Rejects, having changed nothing else,
+   * when the storage cannot be cleared; a file that cannot be deleted is logged and skipped.
    */
   async resetData(): Promise<void> {
     await this.storage.clear();
@@ -53,7 +51,7 @@ export class DataReset {
     for (const name of names) await this.remove(directory, name);
   }
 
-  /** Where the history writes its image: Android's external data directory, else documents. */
+  /** Deletes the history's image: in Android's external data directory, else in documents. */
   private async deleteHistoryImage(): Promise<void> {
     let directory: string;
     try {

@@ -109,7 +109,7 @@ describe('DiagnosticService', () => {
 
   afterEach(() => backend.verify());
 
-  /** Starts the report and answers its post with `status` once it comes. */
+  /** Starts the report and responds to its post with `status` once it comes. */
   async function sendAnswering(status: number) {
     const done = service.getDiagnostics();
     await flush();

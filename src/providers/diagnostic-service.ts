@@ -37,7 +37,7 @@ export interface DiagnosticReport {
   files?: [DirectoryEntry[]];
 }
 
-/** What stands in the report for a text that has the form of a secret. */
+/** What the report shows in place of a string that has the form of a secret. */
 export const REMOVED = '[removed]';
 
 // Words of a name that say it holds a secret. The short ones count only as whole words
@@ -56,8 +56,8 @@ export function namesSecret(name: string): boolean {
 }
 
 /**
- * Whether a text has the form of a secret: a JSON Web Token, a bearer credential, or a text of
- * the app's encryption (the remembered PIN is stored in that form).
+ * Whether a string has the form of a secret: a JSON Web Token, a bearer credential, or the
+ * app's encryption output (the form of the remembered PIN).
  */
 export function looksSecret(text: string): boolean {
   return (
@@ -68,9 +68,8 @@ export function looksSecret(text: string): boolean {
 }
 
 /**
- * A stored value as the report carries it: members whose names say they hold a secret are left
- * out and texts of a secret's form are replaced; values that JSON cannot carry are named by
- * their kind. Fails for a value that contains itself.
+ * Returns a stored value as the report carries it, without secrets: members named as secrets
+ * are left out, secret-looking strings replaced. Throws for a value that contains itself.
  */
 export function reportableValue(value: unknown, seen: object[] = []): unknown {
   if (typeof value === 'string') return looksSecret(value) ? REMOVED : value;
@@ -84,6 +83,7 @@ export function reportableValue(value: unknown, seen: object[] = []): unknown {
   if (Array.isArray(value)) return value.map((item) => reportableValue(item, inside) ?? null);
   const prototype = Object.getPrototypeOf(value) as object | null;
   if (prototype !== Object.prototype && prototype !== null) {
+    // JSON cannot carry it; the report names its kind.
     return `[${value.constructor?.name || 'object'}]`;
   }
   const copy: Record<string, unknown> = {};
@@ -96,12 +96,11 @@ export function reportableValue(value: unknown, seen: object[] = []): unknown {
 }
 
 /**
- * The storage entries as the report carries them, in the storage's order: never "lastPass" nor
- * any other entry whose key says it holds a secret, and each value through
- * {@link reportableValue}. A batch's key carries a trip text ("batch-Gate Pass"), so it is
- * never taken for the name of a secret.
+ * Returns the storage entries as the report carries them, in storage order, without "lastPass"
+ * or any entry whose key names a secret; each value goes through {@link reportableValue}.
  */
 export function reportableStorage(entries: readonly StorageEntry[]): StorageEntry[] {
+  // A batch's key holds a trip text ("batch-Gate Pass"), never the name of a secret.
   const secretKey = (k: string) =>
     k === SIGN_IN_KEYS.lastPass ||
     (!k.startsWith(BATCH_PREFIX) && namesSecret(k)) ||
@@ -112,9 +111,8 @@ export function reportableStorage(entries: readonly StorageEntry[]): StorageEntr
 }
 
 /**
- * Gathers a snapshot of the phone and of the app's stored state and posts it to the mobile API
- * ("api/diagnostics"), telling the driver the outcome with a plain alert. The report never
- * carries the remembered PIN or a token.
+ * Posts a snapshot of the phone and of the app's stored state to the mobile API
+ * ("api/diagnostics") and tells the driver the outcome. It never carries the PIN or a token.
  */
 @Injectable({ providedIn: 'root' })
 export class DiagnosticService {
@@ -128,9 +126,8 @@ export class DiagnosticService {
   private readonly storage = inject(KeyValueStorage);
 
   /**
-   * Gathers the report step by step under the loading indicator and posts it. A failure of any
-   * step or of the post ends with the same alert, and then nothing more is sent. Completes once
-   * the driver has closed the closing alert and the indicator is gone.
+   * Gathers and posts the report under the loading indicator; any failure ends with the same
+   * alert. Resolves once the driver has closed the alert and the indicator is gone.
    */
   async getDiagnostics(): Promise<void> {
     const indicator = await this.loading.create({ message: SENDING_DIAGNOSTICS });
@@ -140,7 +137,7 @@ export class DiagnosticService {
     await indicator.dismiss().catch(logFailure('The loading indicator could not be dismissed'));
   }
 
-  /** Gathers and posts the report; answers the alert that tells the outcome. */
+  /** Gathers and posts the report; returns the alert that tells the outcome. */
   private async send(): Promise<string> {
     try {
       const report = await this.gather();
@@ -152,7 +149,7 @@ export class DiagnosticService {
     }
   }
 
-  /** The report, each member gathered after the one before it. */
+  /** Gathers the report, each member after the one before it. */
   private async gather(): Promise<DiagnosticReport> {
     const appVersion = await this.device.appVersion();
     const platformVersions = await this.device.platformVersions();

@@ -1,12 +1,12 @@
 import { cutQuery, getFileName } from '../helpers/file-names';
 
-/** The id of a document type, kept in the form in which the document-type service sent it. */
+/** The id of a document type, in the form in which the document service sent it. */
 export type DocumentTypeId = string | number;
 
-/** One captured image in a batch. Members in their stored order. */
+/** One captured image in a batch, its members in their stored order. */
 export class ImageFile {
   constructor(
-    /** Full file URI as the capture flow gave it; only its bare name is relied on. */
+    /** The full file URI as the capture flow gave it; only its bare name is relied on. */
     public fileName: string,
     /** The trip text: the trip number, or the document type's name for a type without trip. */
     public tripId: string,
@@ -39,24 +39,24 @@ export interface DocStatus {
 /** The storage key prefix of every batch. */
 export const BATCH_PREFIX = 'batch';
 
-/** The key of a trip's batch: "batch-" + trip text. */
+/** Returns the key of a trip's batch: "batch-" + trip text. */
 export function batchKey(tripId: string): string {
   return `${BATCH_PREFIX}-${tripId}`;
 }
 
-/** The key form of earlier versions: "batch-" + document type + "-" + trip text. */
+/** Returns the key of earlier versions: "batch-" + document type + "-" + trip text. */
 export function olderBatchKey(documentType: DocumentTypeId, tripId: string): string {
   return `${BATCH_PREFIX}-${String(documentType)}-${tripId}`;
 }
 
-/** The display name of a trip's batch. */
+/** Returns the display name of a trip's batch. */
 export function batchName(tripId: string): string {
   return `Trip #${tripId}`;
 }
 
 /**
- * Why an image cannot be filed as given, or `undefined` when it can: the document service refuses
- * a document without a file name or trip text, and a batch holding one could never be uploaded.
+ * Returns why an image cannot be filed, or `undefined` when it can. The document service refuses
+ * a document without a file name or trip text, so a batch holding one could never be uploaded.
  */
 export function imageFileProblem(
   fileName: unknown,
@@ -85,13 +85,12 @@ function isDocument(value: unknown): value is ImageFile {
 }
 
 /**
- * A stored value as a batch, or `undefined` when it is not one. Values are stored as objects;
- * a JSON text of one (as a hand-edited or older entry may hold) is read as well. A batch without
- * documents, or with a member the document service would refuse, is not one: it could never be
- * uploaded, and listing it would hold up the whole queue.
+ * Returns a stored value as a batch, or `undefined` when it is not one. A batch without documents
+ * or with one the document service would refuse is not one: listing it would hold up the queue.
  */
 export function asBatch(value: unknown): DocBatch | undefined {
   let parsed = value;
+  // A hand-edited or older entry may hold the batch as a JSON string.
   if (typeof value === 'string') {
     try {
       parsed = JSON.parse(value);
@@ -116,7 +115,7 @@ export function asBatch(value: unknown): DocBatch | undefined {
   return parsed as DocBatch;
 }
 
-/** The storage form of a batch: a plain object with its members in their order. */
+/** Returns the storage form of a batch: a plain object with its members in their order. */
 export function toStored(batch: DocBatch): DocBatch {
   return {
     isProcessing: batch.isProcessing,

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
 import { FileSystemFake } from '../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
+import { SCANNER } from './testing/android-paths';
 import { DocData } from './doc-data';
 import {
   BASE_URL,

@@ -11,9 +11,7 @@ import { DocBatch, DocStatus, DocumentTypeId, batchKey } from './doc-batch';
 
 /**
  * The queue of captured images, its upload and the reads of the document service, for one page.
- *
- * The queue itself lives in the app-wide {@link BatchStore}, so every instance sees the same
- * batches; each instance has upload streams of its own, which start afresh with the instance.
+ * The queue lives in the app-wide {@link BatchStore}; the upload streams are this instance's own.
  */
 @Injectable()
 export class DocData {
@@ -28,28 +26,28 @@ export class DocData {
   private readonly complete = new BehaviorSubject<boolean>(false);
   private readonly failed = new BehaviorSubject<boolean>(false);
 
-  /** Upload progress in percent; 0 again once an upload has succeeded. */
+  /** Emits the upload progress in percent; 0 again once an upload has succeeded. */
   readonly currentUploadPercentage: Observable<number> = this.percentage.asObservable();
-  /** A report with each progress step of an upload; none before the first. */
+  /** Emits a report at each progress step of an upload; `null` before the first. */
   readonly docStatus: Observable<DocStatus | null> = this.status.asObservable();
-  /** True once the service has accepted an upload of this instance; never reset. */
+  /** Emits `true` once the service has accepted an upload of this instance; never reset. */
   readonly isComplete: Observable<boolean> = this.complete.asObservable();
-  /** True once an upload of this instance has failed; never reset. */
+  /** Emits `true` once an upload of this instance has failed; never reset. */
   readonly uploadError: Observable<boolean> = this.failed.asObservable();
 
-  /** Returns the text after the last "/" or "\"; the whole text if it holds neither. */
+  /** Returns the part after the last "/" or "\"; the whole string when it has neither. */
   getFileName(fullPath: string): string {
     return getFileName(fullPath);
   }
 
-  /** Returns the text before the last "/" (without it); empty string if there is none. */
+  /** Returns the part before the last "/"; an empty string when there is no "/". */
   getPathFromFileName(fullPath: string): string {
     return getPathFromFileName(fullPath);
   }
 
   /**
-   * Returns the bare file name placed in the scanner directory of this installation; applied
-   * twice it gives the same. The directory is found at start-up, before any screen can ask.
+   * Returns the bare file name placed in this installation's scanner directory; applied twice it
+   * gives the same.
    */
   getCurrentFileName(fileName: string): string {
     return this.scanner.place(fileName);
@@ -67,7 +65,7 @@ export class DocData {
     return this.store.getBatch(tripId);
   }
 
-  /** Returns every stored batch of both key forms; never fails. */
+  /** Returns every stored batch of both key forms; never rejects. */
   getBatches(): Promise<DocBatch[]> {
     return this.store.getBatches();
   }
@@ -90,7 +88,7 @@ export class DocData {
     return this.store.removeDocumentFromBatch(fileName, documentType, tripNumber);
   }
 
-  /** Removes the batch stored under `batchId`, then its image files; never fails. */
+  /** Removes the batch stored under `batchId`, then its image files; never rejects. */
   removeBatch(batchId: string): Promise<void> {
     return this.store.removeBatch(batchId);
   }
@@ -98,13 +96,13 @@ export class DocData {
   /**
    * Removes what an upload sent from the batch under `batchId`: the whole batch, as
    * {@link removeBatch} does, when it holds only those documents; else just them, so that images
-   * filed since the queue was listed stay queued. Never fails.
+   * filed since the queue was listed stay queued. Never rejects.
    */
   removeUploadedDocuments(batchId: string, sentFileNames: readonly string[]): Promise<void> {
     return this.store.removeUploadedDocuments(batchId, sentFileNames);
   }
 
-  /** Deletes one image file from the scanner directory; never fails. */
+  /** Deletes one image file from the scanner directory; never rejects. */
   deleteFileFromStorage(fileName: string): Promise<void> {
     return this.store.deleteFileFromStorage(fileName);
   }
@@ -115,13 +113,12 @@ export class DocData {
   }
 
   /**
-   * Sends the given batches and all their images to the document service in one request.
-   * Completes once the request has been handed to the HTTP client; the outcome arrives on the
-   * streams. The documents of the given list get their re-mapped file names; storage is not
-   * changed. When an image cannot be read nothing is sent, and the driver is told which batch
-   * holds it. Fails at once, showing nothing, for an empty list or one that holds no batches.
+   * Sends the batches and all their images to the document service in one request. Resolves
+   * once the request is under way; the outcome arrives on the streams. Re-maps the list's file
+   * names in place; storage is not changed.
    */
   async uploadBatches(batches: DocBatch[]): Promise<void> {
+    // An empty list, or one that holds something else, is refused at once, showing nothing.
     const problem = uploadProblem(batches);
     if (problem) throw new Error(problem);
     const indicator = await this.notices.showUploading();
@@ -133,6 +130,7 @@ export class DocData {
       throw error;
     }
     if ('unreadable' in prepared) {
+      // Nothing is sent; the driver is told which batch holds the image.
       await indicator.dismiss();
       this.notices.imageUnreadable(prepared.unreadable);
       return;

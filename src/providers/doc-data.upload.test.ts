@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
 import { DialogsFake } from '../native/testing/dialogs.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../native/web/file-system.web';
+import { SCANNER } from './testing/android-paths';
 import { DocBatch, DocStatus } from './doc-batch';
 import { DocData } from './doc-data';
 import {

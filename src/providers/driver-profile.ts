@@ -3,16 +3,16 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MobileApi } from '../app/mobile-api';
 
-/** The driver's contact details as the company holds them; a member left out is not known. */
+/** The driver's contact details as the company holds them; a missing member is not known. */
 export interface ContactDetails {
   email?: string;
   phone?: string;
 }
 
-/** Longest text taken from the server for one field; anything longer is not a contact detail. */
+/** The longest string taken from the server for one field; a longer one is not a contact detail. */
 const MAX_FIELD_LENGTH = 254;
 
-/** The contact details in an answer of "api/user": its "email" and "phone" members, if texts. */
+/** Returns the "email" and "phone" strings of a response of "api/user". */
 export function contactFromAnswer(answer: unknown): ContactDetails {
   const details: ContactDetails = {};
   if (answer === null || typeof answer !== 'object') return details;
@@ -24,8 +24,8 @@ export function contactFromAnswer(answer: unknown): ContactDetails {
 }
 
 /**
- * The body of an update: the members that were loaded or typed into (an emptied field as the
- * empty text); one never known stays out, so that the server keeps what it holds.
+ * Returns the body of an update: the fields that were loaded or typed into (an emptied one as
+ * an empty string). A field never known stays out, so that the server keeps what it holds.
  */
 export function updateBody(email: string | undefined, phone: string | undefined): ContactDetails {
   const body: ContactDetails = {};
@@ -34,18 +34,18 @@ export function updateBody(email: string | undefined, phone: string | undefined)
   return body;
 }
 
-/** The signed-in driver's record on the mobile API ("api/user"), with the bearer token. */
+/** Reads and updates the signed-in driver's record on the mobile API ("api/user"). */
 @Injectable({ providedIn: 'root' })
 export class DriverProfile {
   private readonly http = inject(HttpClient);
   private readonly api = inject(MobileApi);
 
-  /** The contact details the company holds; fails when the request fails. */
+  /** Returns the contact details the company holds; rejects when the request fails. */
   async load(): Promise<ContactDetails> {
     return contactFromAnswer(await firstValueFrom(this.http.get<unknown>(this.address())));
   }
 
-  /** Sends the details; completes when the server has accepted them, fails otherwise. */
+  /** Sends the details; resolves once the server has accepted them, rejects otherwise. */
   async update(details: ContactDetails): Promise<void> {
     await firstValueFrom(this.http.put(this.address(), details));
   }

@@ -3,10 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { MobileApi } from '../app/mobile-api';
 
-/** Longest version number taken from the server; anything longer is not one. */
+/** The longest version number taken from the server; a longer one is not a version. */
 const MAX_VERSION_LENGTH = 64;
 
-/** The "versionNumber" of an answer of "api/version" when it is a usable text, else undefined. */
+/** Returns the "versionNumber" of a response of "api/version" if it is a usable string. */
 export function versionFromAnswer(answer: unknown): string | undefined {
   if (answer === null || typeof answer !== 'object') return undefined;
   const version = (answer as Record<string, unknown>)['versionNumber'];
@@ -14,13 +14,13 @@ export function versionFromAnswer(answer: unknown): string | undefined {
   return version.length <= MAX_VERSION_LENGTH ? version : undefined;
 }
 
-/** The newest version of the app as the mobile API names it ("api/version"). */
+/** Reads the newest version of the app from the mobile API ("api/version"). */
 @Injectable({ providedIn: 'root' })
 export class LatestVersion {
   private readonly http = inject(HttpClient);
   private readonly api = inject(MobileApi);
 
-  /** The latest version number; fails when the request fails or its answer names none. */
+  /** Returns the latest version number; rejects when the request fails or names none. */
   async read(): Promise<string> {
     const answer = await firstValueFrom(this.http.get<unknown>(this.api.apiUrl('api/version')));
     const version = versionFromAnswer(answer);

@@ -14,7 +14,7 @@ export const NETWORK_OFFLINE = 'network:offline';
 export const NETWORK_ONLINE = 'network:online';
 
 /**
- * Turns the phone's connect and disconnect notices into two app-wide events, raised only when
+ * Turns the phone's connect and disconnect events into two app-wide events, published only when
  * the state changes.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,13 +23,12 @@ export class NetworkProvider {
   private readonly events = inject(Events);
   private watching = false;
 
-  /** The last state the service has seen. */
+  /** The last state the service saw. */
   previousStatus = ConnectionStatusEnum.Online;
 
   /**
-   * Starts watching, once per run; later calls change nothing. The caller passes the state it
-   * found at start, so that after an offline start the first connection raises
-   * "network:online" and a disconnect notice raises nothing more.
+   * Starts watching, once per run, from the state the caller found at start: after an offline
+   * start the first connection publishes "network:online".
    */
   initializeNetworkEvents(startStatus: ConnectionStatusEnum = ConnectionStatusEnum.Online): void {
     if (this.watching) return;

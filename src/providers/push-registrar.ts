@@ -24,7 +24,7 @@ export class PushRegistrar {
   private readonly api = inject(MobileApi);
   private listening = false;
 
-  /** The start-up options of the push facility. */
+  /** Returns the start-up options of the push facility. */
   options(): PushOptions {
     return {
       ios: { alert: true, badge: true, sound: true, production: true, clearBadge: true },
@@ -34,12 +34,10 @@ export class PushRegistrar {
     };
   }
 
-  /**
-   * Starts the push facility. The reactions to its notices are installed once for the run, so
-   * that a later sign-in, which starts the facility again, does not send every registration or
-   * show every notification twice.
-   */
+  /** Starts the push facility, which registers the phone and shows arriving notifications. */
   configurePush(): void {
+    // Subscribed once for the run: a later sign-in starts the facility again, and would
+    // otherwise send every registration and show every notification twice.
     if (!this.listening) {
       this.listening = true;
       this.push.notification.subscribe((notification) => {
@@ -75,7 +73,7 @@ export class PushRegistrar {
       });
   }
 
-  /** A trial channel, made and deleted at once; the list is only logged. */
+  /** Creates and deletes a trial channel at once, and logs the list of channels. */
   private setUpChannels(): void {
     this.push
       .createChannel({ id: 'testchannel1', description: 'My first test channel', importance: 3 })

@@ -5,30 +5,30 @@ import { ReverseGeocoder } from '../native/reverse-geocoder';
 import { SmsComposer } from '../native/sms-composer';
 import { errorMessage } from '../helpers/error-message';
 
-/** The referral message's text before the link; the double spaces are the company's. */
+/** The referral message before the link; the double spaces are the company's. */
 export const REFERRAL_TEXT = 'This company is great to work with.  Check them out here:  ';
 
 /** What the truck-stop search gets before the postal code. */
 export const TRUCK_STOP_QUERY = 'Truck+stops+near+';
 
-/** The referral message: the text with the link at its very end. */
+/** Returns the referral message with the link at its very end. */
 export function referralBody(referralLink: string): string {
   return REFERRAL_TEXT + referralLink;
 }
 
-/** What follows the weather page's prefix: the postal code, encoded. */
+/** Returns what follows the weather page's prefix: the postal code, encoded. */
 export function weatherSuffix(postalCode: string): string {
   return encodeURIComponent(postalCode);
 }
 
-/** What follows the map search's prefix: the query words and the postal code, encoded. */
+/** Returns what follows the map search's prefix: the query words and the encoded postal code. */
 export function truckStopSuffix(postalCode: string): string {
   return TRUCK_STOP_QUERY + encodeURIComponent(postalCode);
 }
 
 /**
  * The tools menu's helpers: the referral text message and the postal code of the phone's
- * present position. Failures are logged, never shown.
+ * position. Failures are logged, never shown.
  */
 @Injectable({ providedIn: 'root' })
 export class QuickLinks {
@@ -49,8 +49,8 @@ export class QuickLinks {
   }
 
   /**
-   * The postal code of the place at one fix of the present position (default options), or
-   * `undefined` when there is no fix or no place; both are logged.
+   * Returns the postal code at one fix of the present position (default options), or
+   * `undefined`, logged, when there is no fix or no place.
    */
   async postalCodeHere(): Promise<string | undefined> {
     let latitude: number;

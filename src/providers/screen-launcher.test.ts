@@ -7,8 +7,8 @@ import { InAppBrowser } from '../native/in-app-browser';
 import { DeviceFake } from '../native/testing/device.fake';
 import { DialogsFake } from '../native/testing/dialogs.fake';
 import { BrowserWindowFake, InAppBrowserFake } from '../native/testing/in-app-browser.fake';
+import { MotionDetector } from './motion-detector';
 import { SCREEN_PROGRAMS, ScreenLauncher, driverIdOf, screenAddress } from './screen-launcher';
-import { IN_MOTION } from './speed-service';
 
 const SERVER = 'https://screens.example.com:8082';
 const LOAD_ERROR = 'Unable to load the app you requested. Please check your internet connection';
@@ -164,10 +164,53 @@ describe('ScreenLauncher', () => {
     expect(dialogs.calls).toEqual([]);
   });
 
+  describe('while the vehicle moves', () => {
+    /** Readings 0.0015° apart every 10 s (37 MPH): moving from the seventh, the first aside. */
+    function drive(readings: number, degreesPerReading = 0.0015): void {
+      const motion = TestBed.inject(MotionDetector);
+      for (let i = 0; i < readings; i++) {
+        motion.reading(motion.lat + degreesPerReading, -83, 1_767_000_000_000 + i * 10_000);
+      }
+    }
+
+    const asks = [
+      { asked: 'a screen', open: () => launcher.openScreen(SCREEN_PROGRAMS.messages) },
+      { asked: 'a page of a setting', open: () => launcher.openSetting('privacyUrl', '?x=1') },
+      { asked: 'an address', open: () => launcher.openPage('https://example.com/weather') },
+      {
+        asked: 'a screen without a screen server',
+        open: () => {
+          delete settings['screenServerUrl'];
+          return launcher.openScreen(SCREEN_PROGRAMS.messages);
+        },
+      },
+      { asked: 'a missing setting', open: () => launcher.openSetting('socialPageUrl') },
+    ];
+
+    it.each(asks)('opens nothing and shows nothing for $asked', ({ open }) => {
+      drive(7);
+      expect(open()).toBeUndefined();
+      expect(browser.windows).toEqual([]);
+      expect(dialogs.calls).toEqual([]);
+    });
+
+    it.each(asks.slice(0, 3))('opens $asked again once the vehicle has stopped', ({ open }) => {
+      drive(7);
+      drive(1, 0.00001);
+      expect(open()).toBe(browser.lastWindow);
+      expect(browser.windows).toHaveLength(1);
+    });
+
+    it('opens until the sixth reading in a row in the band', () => {
+      drive(6);
+      expect(launcher.openSetting('privacyUrl')).toBe(browser.lastWindow);
+    });
+  });
+
   describe('closing on pause and motion', () => {
     const notices = [
       { notice: 'pause', send: () => device.sendPause() },
-      { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent(IN_MOTION)) },
+      { notice: 'inMotion', send: () => document.dispatchEvent(new CustomEvent('inMotion')) },
     ];
     const tick = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -235,7 +278,7 @@ describe('ScreenLauncher', () => {
 
       it('closes it at the start of motion, also while it is still opening', async () => {
         const opened = launcher.openScreen(SCREEN_PROGRAMS.messages) as BrowserWindowFake;
-        document.dispatchEvent(new CustomEvent(IN_MOTION));
+        document.dispatchEvent(new CustomEvent('inMotion'));
         expect(opened.isClosed).toBe(true);
         await tick();
         expect(pauses).toBe(0);

@@ -4,7 +4,8 @@ import { APP_SETTINGS, SettingKey } from '../app/app-settings';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { BrowserWindow, InAppBrowser } from '../native/in-app-browser';
-import { IN_MOTION } from './speed-service';
+import { MotionDetector } from './motion-detector';
+import { IN_MOTION } from './motion-lockout';
 import { errorMessage, logFailure } from '../helpers/error-message';
 
 /** The alert after a window whose page could not be loaded has been closed. */
@@ -51,7 +52,9 @@ export type LoadErrorReaction = 'closeAndAlert' | 'none';
 /**
  * Opens the company's screens and public pages in in-app windows for the launching pages, and
  * closes every window it opened when the app goes to the background or the vehicle starts to
- * move, whichever page opened it and whether or not that page still exists.
+ * move, whichever page opened it and whether or not that page still exists. While the vehicle
+ * moves it opens nothing: a window asked for before (after a position fix) would cover the
+ * lock-out screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLauncher {
@@ -61,6 +64,7 @@ export class ScreenLauncher {
   private readonly dialogs = inject(Dialogs);
   private readonly device = inject(Device);
   private readonly document = inject(DOCUMENT);
+  private readonly motion = inject(MotionDetector);
 
   /** The windows opened here that have not closed yet. */
   private readonly openWindows = new Set<BrowserWindow>();
@@ -86,6 +90,7 @@ export class ScreenLauncher {
    * the deployment gives no screen server.
    */
   openScreen(program: ScreenProgram): BrowserWindow | undefined {
+    if (this.heldBack(program)) return undefined;
     const driverId = driverIdOf(this.auth.identityClaims());
     if (driverId === undefined) {
       console.log('No driver is signed in; the screen ' + program + ' is not opened');
@@ -96,7 +101,7 @@ export class ScreenLauncher {
       this.alertLoadError();
       return undefined;
     }
-    return this.openPage(screenAddress(server, program, driverId));
+    return this.show(screenAddress(server, program, driverId));
   }
 
   /**
@@ -108,12 +113,13 @@ export class ScreenLauncher {
     suffix = '',
     reaction: LoadErrorReaction = 'closeAndAlert',
   ): BrowserWindow | undefined {
+    if (this.heldBack(key)) return undefined;
     const prefix = this.setting(key);
     if (prefix === undefined) {
       if (reaction === 'closeAndAlert') this.alertLoadError();
       return undefined;
     }
-    return this.openPage(prefix + suffix, reaction);
+    return this.show(prefix + suffix, reaction);
   }
 
   /**
@@ -121,7 +127,11 @@ export class ScreenLauncher {
    * load closes the window first and then shows the plain alert; without it, the window keeps
    * its own error page until the driver closes it.
    */
-  openPage(url: string, reaction: LoadErrorReaction = 'closeAndAlert'): BrowserWindow {
+  openPage(url: string, reaction: LoadErrorReaction = 'closeAndAlert'): BrowserWindow | undefined {
+    return this.heldBack(url) ? undefined : this.show(url, reaction);
+  }
+
+  private show(url: string, reaction: LoadErrorReaction = 'closeAndAlert'): BrowserWindow {
     const browserWindow = this.browser.open(url);
     this.openWindows.add(browserWindow);
     browserWindow.closed.subscribe({ complete: () => this.openWindows.delete(browserWindow) });
@@ -148,6 +158,13 @@ export class ScreenLauncher {
     } catch (error) {
       console.log('The system browser did not open ' + key + ': ' + errorMessage(error));
     }
+  }
+
+  /** Whether the vehicle moves, so that nothing opens (and nothing shows) above the lock-out. */
+  private heldBack(what: string): boolean {
+    if (!this.motion.moving) return false;
+    console.log('The vehicle is moving: ' + what + ' is not opened');
+    return true;
   }
 
   /** Closes the open windows that `which` picks. */

@@ -24,9 +24,9 @@ export interface Remembered {
 }
 
 /**
- * The sign-in screen's memory and its registration message: the remembered Driver ID, the PIN
- * encrypted with a key from the deployment's `passwordEncryptionKey`, and the registration flag.
- * The PIN is never stored, logged or shown in the clear.
+ * What the sign-in screen remembers (the Driver ID, the PIN encrypted under the deployment's
+ * `passwordEncryptionKey`, the registration flag) and its registration request. The PIN is
+ * never stored, logged or shown in the clear.
  */
 @Injectable({ providedIn: 'root' })
 export class SignIn {
@@ -36,7 +36,7 @@ export class SignIn {
   private readonly api = inject(MobileApi);
   private readonly http = inject(HttpClient);
 
-  /** What is remembered; Remember me is on when it was never stored or cannot be read. */
+  /** Returns what is remembered; Remember me is on when it was never stored or cannot be read. */
   async remembered(): Promise<Remembered> {
     let userRegistered = false;
     try {
@@ -66,7 +66,7 @@ export class SignIn {
     };
   }
 
-  /** The remembered PIN in the clear; fails when the key or the text does not fit. */
+  /** Returns the remembered PIN in the clear; rejects when the key or the string does not fit. */
   async decryptPin(encryptedPin: string): Promise<string> {
     const key = await this.encryption.deriveKey(this.passPhrase());
     return this.encryption.decrypt(key, encryptedPin);
@@ -84,8 +84,8 @@ export class SignIn {
   }
 
   /**
-   * With Remember me on: the Driver ID and, when a PIN was typed, the PIN encrypted. Off: an
-   * empty Driver ID and no PIN at all. A PIN that cannot be encrypted is simply not remembered.
+   * Stores the Driver ID and the encrypted PIN with Remember me on; an empty Driver ID and no
+   * PIN with it off. A PIN that cannot be encrypted is not remembered.
    */
   async storeCredentials(rememberMe: boolean, userName: string, pin: string): Promise<void> {
     if (!rememberMe) {
@@ -115,7 +115,7 @@ export class SignIn {
     return this.storage.set(SIGN_IN_KEYS.userRegistered, true);
   }
 
-  /** Sends the first sign-in's e-mail address and phone number; nothing waits for the answer. */
+  /** Sends the first sign-in's e-mail address and phone number without waiting for the result. */
   register(email: string, phone: string): void {
     this.http.put(this.api.apiUrl('api/user'), { email, phone }).subscribe({
       error: (error: unknown) => console.log('Registration failed: ' + errorMessage(error)),

@@ -1,46 +1,25 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController, ModalController, Platform } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { Clock } from '../app/clock';
-import { ScreenRegistry } from '../app/screen-registry';
-import { logFailure } from '../helpers/error-message';
-import { distance_on_geoid, inMovingBand, speedBetween } from '../helpers/geoid';
+import { errorJson, logFailure } from '../helpers/error-message';
+import { distance_on_geoid } from '../helpers/geoid';
 import { Device } from '../native/device';
 import { Position, PositionReading, WatchHandle } from '../native/position';
+import { MotionDetector } from './motion-detector';
+import { MotionLockout, MotionScreen } from './motion-lockout';
 
-/** The document notice raised once at the start of each motion episode. */
-export const IN_MOTION = 'inMotion';
-
-/** The priority of the back-button capture while the lock-out screen shows. */
-export const LOCKOUT_BACK_BUTTON_PRIORITY = 100;
-
-/** Readings in a row in the moving band after which the vehicle counts as moving. */
-const MOVING_READINGS = 5;
-
-/** The lock-out screen of one motion episode, from the moment it is asked for. */
-export interface MotionScreen {
-  /** The presented modal, once it exists. */
-  modal?: HTMLIonModalElement;
-  /** Set when the episode ended before the modal existed: it is dismissed as it comes. */
-  ended: boolean;
-}
-
-/** An error as JSON, with the fields that platform errors keep off their own properties. */
-function errorJson(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const fields: Record<string, unknown> = {};
-    for (const name of ['name', 'code', 'message', ...Object.keys(error)]) {
-      const value = (error as Record<string, unknown>)[name];
-      if (value !== undefined && typeof value !== 'function') fields[name] = value;
-    }
-    return JSON.stringify(fields);
+/** Makes `names` of `source` readable on `target` as its own properties. */
+function readThrough<T extends object>(target: object, source: T, names: readonly (keyof T)[]) {
+  for (const name of names) {
+    Object.defineProperty(target, name, { enumerable: true, get: () => source[name] });
   }
-  return JSON.stringify(error ?? null);
 }
 
 /**
  * Works out the vehicle's speed from successive position fixes (distance over the time between
  * their arrivals), and covers the whole app with the lock-out screen from the sixth reading in
- * a row in the moving band until the first reading outside it.
+ * a row in the moving band until the first reading outside it. The reckoning is the
+ * {@link MotionDetector}'s and the screen the {@link MotionLockout}'s; their fields read through.
  */
 @Injectable({ providedIn: 'root' })
 export class SpeedService {
@@ -48,30 +27,35 @@ export class SpeedService {
   private readonly position = inject(Position);
   private readonly clock = inject(Clock);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly screens = inject(ScreenRegistry);
-  private readonly platform = inject(Platform);
-  private readonly document = inject(DOCUMENT);
+  private readonly detector = inject(MotionDetector);
+  private readonly lockout = inject(MotionLockout);
 
   /** Latitude of the previous reading, in degrees. */
-  lat = 0;
+  declare readonly lat: number;
   /** Longitude of the previous reading, in degrees. */
-  lng = 0;
+  declare readonly lng: number;
   /** When the previous reading arrived, in milliseconds since the epoch. */
-  lastTime = 0;
+  declare readonly lastTime: number;
   /** The speed computed from the last reading, in miles per hour. */
-  speed = 0;
+  declare readonly speed: number;
   /** Consecutive readings whose speed lay in the moving band. */
-  movingCount = 0;
+  declare readonly movingCount: number;
+  /** The lock-out screen now shown. */
+  declare readonly motionModal: MotionScreen | null;
+  /** Releases the Android back-button capture taken while the lock-out screen shows. */
+  declare readonly unregisterBackButtonAction: (() => void) | null;
+
   /** The running position watch. */
   watch: WatchHandle | null = null;
-  /** The lock-out screen now shown. */
-  motionModal: MotionScreen | null = null;
-  /** Releases the Android back-button capture taken while the lock-out screen shows. */
-  unregisterBackButtonAction: (() => void) | null = null;
 
   private starts = 0;
   private locationAlert: HTMLIonAlertElement | undefined;
+
+  constructor() {
+    // Own properties, as fields would be, so that a copy of the service carries them too.
+    readThrough(this, this.detector, ['lat', 'lng', 'lastTime', 'speed', 'movingCount']);
+    readThrough(this, this.lockout, ['motionModal', 'unregisterBackButtonAction']);
+  }
 
   /**
    * Ends any running watch and starts a new one. On a device it first asks whether location is
@@ -111,70 +95,14 @@ export class SpeedService {
   onReading(reading: PositionReading): void {
     const coords = reading.coords;
     if (!coords) return;
-    const currentTime = this.clock.now();
-    // The arccosine form can give a few centimetres between a point and itself; a reading at
-    // the very same place has moved nowhere.
-    const samePlace = coords.latitude === this.lat && coords.longitude === this.lng;
-    const distance = samePlace
-      ? 0
-      : distance_on_geoid(this.lat, this.lng, coords.latitude, coords.longitude);
-    this.speed = speedBetween(distance, currentTime - this.lastTime);
-    this.movingCount = inMovingBand(this.speed) ? this.movingCount + 1 : 0;
-    this.lat = coords.latitude;
-    this.lng = coords.longitude;
-    this.lastTime = currentTime;
-    if (this.movingCount > MOVING_READINGS) {
-      if (!this.motionModal) this.showLockout();
-    } else if (this.motionModal) {
-      this.liftLockout();
-    }
+    const motion = this.detector.reading(coords.latitude, coords.longitude, this.clock.now());
+    if (motion === 'moving') this.lockout.show();
+    else this.lockout.lift();
   }
 
-  private showLockout(): void {
-    // Synchronous: every listener has closed its window before the screen is made.
-    this.document.dispatchEvent(new CustomEvent(IN_MOTION));
-    const screen: MotionScreen = { ended: false };
-    this.motionModal = screen;
-    if (this.device.platform() === 'android') {
-      const capture = this.platform.backButton.subscribeWithPriority(
-        LOCKOUT_BACK_BUTTON_PRIORITY,
-        () => undefined,
-      );
-      this.unregisterBackButtonAction = () => capture.unsubscribe();
-    }
-    this.presentLockout(screen).catch(logFailure('The lock-out screen could not be shown'));
-  }
-
-  private async presentLockout(screen: MotionScreen): Promise<void> {
-    try {
-      const component = await this.screens.resolve('MotionMessage');
-      const modal = await this.modals.create({
-        component,
-        showBackdrop: false,
-        backdropDismiss: false,
-        // Sized by this class to the whole screen: from 768x600 on, a modal is otherwise a card.
-        cssClass: 'motion-lockout',
-        htmlAttributes: { 'aria-label': 'Unable to continue while the vehicle is in motion.' },
-      });
-      screen.modal = modal;
-      if (screen.ended) return;
-      await modal.present();
-      // The episode may have ended while the screen was animating in.
-      if (screen.ended) await modal.dismiss();
-    } catch (error) {
-      console.log('The lock-out screen could not be shown: ' + errorJson(error));
-    }
-  }
-
-  private liftLockout(): void {
-    const screen = this.motionModal;
-    this.motionModal = null;
-    if (screen) {
-      screen.ended = true;
-      screen.modal?.dismiss().catch(logFailure('The lock-out screen could not be closed'));
-    }
-    this.unregisterBackButtonAction?.();
-    this.unregisterBackButtonAction = null;
+  /** The distance in metres between two points given in degrees, on the app's sphere. */
+  distance_on_geoid(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return distance_on_geoid(lat1, lon1, lat2, lon2);
   }
 
   private async askForLocation(): Promise<void> {

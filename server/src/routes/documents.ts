@@ -39,7 +39,7 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       });
       return await reply.code(201).send({ documents: ids });
     } catch (error) {
-      // The rest of an oversized body is not worth reading; the connection goes with the answer.
+      // The rest of an oversized body is not worth reading; the connection closes with the reply.
       if (error instanceof HttpError && error.statusCode === 413)
         reply.header('connection', 'close');
       throw error;
@@ -52,7 +52,7 @@ export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/documents/download',
     { schema: { querystring: downloadSchema } },
     async (request, reply) => {
-      // Another driver's document is answered exactly like one that does not exist.
+      // Another driver's document gets exactly the reply of one that does not exist.
       const document = store.documentOf(Number(request.query.id), request.driver.id);
       const file = document && path.join(store.uploadsDir, document.stored_name);
       if (!file || !(await stat(file).catch(() => undefined))) {

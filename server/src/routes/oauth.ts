@@ -34,8 +34,8 @@ function decodeFormComponent(text: string): string {
 }
 
 /**
- * The client secret, from HTTP Basic (RFC 6749 2.3.1, any user part) or from the body. The app
- * has no client identifier, so "client_id" is not looked at.
+ * Returns the client secret from HTTP Basic (RFC 6749 2.3.1, any user part) or from the body.
+ * The app has no client identifier, so "client_id" is not looked at.
  */
 function clientSecretOf(request: FastifyRequest, form: Form) {
   const basic = credentialsFor(request, 'Basic');
@@ -48,7 +48,7 @@ function clientSecretOf(request: FastifyRequest, form: Form) {
   return { secret: form['client_secret'], viaBasic: false };
 }
 
-/** The granted scope, or nothing when a requested value is not offered. */
+/** Returns the granted scope, or nothing when a requested value is not offered. */
 function grantedScope(requested: string | undefined): string | undefined {
   const values = [...new Set((requested ?? '').split(' ').filter((value) => value !== ''))];
   if (values.length === 0) return DEFAULT_SCOPE;
@@ -88,7 +88,7 @@ export async function oauthRoutes(app: FastifyInstance) {
 
   app.get('/.well-known/jwks.json', async () => ({ keys: [secrets.publicJwk] }));
 
-  /** Checks the form and the client; answers the failure itself and returns nothing then. */
+  /** Checks the form and the client; on failure replies itself and returns nothing. */
   function clientForm(request: FastifyRequest, reply: FastifyReply): Form | undefined {
     reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
     if (!FORM_TYPE.test(request.headers['content-type'] ?? '')) {
@@ -156,7 +156,7 @@ export async function oauthRoutes(app: FastifyInstance) {
     return oauthError(reply, 400, 'unsupported_grant_type', 'Use "password" or "refresh_token".');
   });
 
-  // RFC 7009: the answer is the same whether or not the token was known.
+  // RFC 7009: the response is the same whether or not the token was known.
   app.post('/connect/revoke', async (request, reply) => {
     const form = clientForm(request, reply);
     if (!form) return reply;

@@ -19,7 +19,7 @@ export const userRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get('/user', async (request) => record(request.driver));
 
-  // A member left out stays as it was; an empty text clears it. The phone is kept as sent,
+  // A member left out stays as it was; an empty string clears it. The phone is kept as sent,
   // with or without the input mask's punctuation.
   app.put('/user', { schema: { body: contactSchema } }, async (request) => {
     const { driver } = request;

@@ -3,18 +3,17 @@ import { BrowserWindow } from '../../native/in-app-browser';
 import { ScreenLauncher } from '../../providers/screen-launcher';
 
 /**
- * What the pages that open in-app windows share: the launcher and the window a page opened last.
- * The launcher closes that window, and every other it opened, when the app goes to the
- * background or the vehicle starts to move, also after the page has gone.
+ * Base of the pages that open in-app windows. The launcher closes every window it opened when
+ * the app goes to the background or the vehicle starts to move, also after the page has gone.
  */
 @Directive()
 export abstract class LaunchingPage {
   protected readonly launcher = inject(ScreenLauncher);
 
-  /** The window this page opened last, or none. */
+  /** The window this page opened last, if any. */
   currentBrowser: BrowserWindow | undefined;
 
-  /** Makes an opened window the page's newest; nothing opened leaves the older one. */
+  /** Records a newly opened window; when nothing opened, the previous one stays. */
   protected keep(opened: BrowserWindow | undefined): void {
     if (opened) this.currentBrowser = opened;
   }

@@ -22,10 +22,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   styles: `
     .tervane-header {
       box-shadow: none;
-      border-bottom: 1px solid #dde2ea;
+      border-bottom: 1px solid var(--tervane-border);
     }
     .tervane-bar {
-      --background: #ffffff;
+      --background: var(--tervane-surface);
       --color: var(--ion-color-primary);
       --min-height: 56px;
     }

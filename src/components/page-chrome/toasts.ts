@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { errorMessage } from '../../helpers/error-message';
 
-/** How a toast looks: green for a success, red for a failure, else the toast's own colours. */
+/** The look of a toast: green for a success, red for a failure, else Ionic's own colours. */
 export type ToastKind = 'success' | 'failure' | 'plain';
 
 const COLORS: Record<ToastKind, string | undefined> = {
@@ -16,10 +16,7 @@ const COLORS: Record<ToastKind, string | undefined> = {
 export class Toasts {
   private readonly toasts = inject(ToastController);
 
-  /**
-   * Shows `message` for `duration` milliseconds. Never fails: a toast that cannot be shown is
-   * logged, since the driver would otherwise learn nothing either way.
-   */
+  /** Shows `message` for `duration` milliseconds; a toast that cannot be shown is logged. */
   async show(message: string, duration: number, kind: ToastKind = 'plain'): Promise<void> {
     try {
       const toast = await this.toasts.create({

@@ -8,7 +8,6 @@ import { InAppBrowser } from '../../native/in-app-browser';
 import { DeviceFake } from '../../native/testing/device.fake';
 import { DialogsFake } from '../../native/testing/dialogs.fake';
 import { InAppBrowserFake } from '../../native/testing/in-app-browser.fake';
-import { IN_MOTION } from '../../providers/speed-service';
 import { HelpMenuPage } from '../helpMenu/helpMenu';
 import { LoginPage } from '../login/login';
 import { ScanMenuPage } from '../scanMenu/scanMenu';
@@ -17,7 +16,7 @@ import { ToolsMenuPage } from '../toolsMenu/toolsMenu';
 import { HomePage } from './home';
 
 const SERVER = 'https://screens.example.com:8082';
-const motion = () => document.dispatchEvent(new CustomEvent(IN_MOTION));
+const motion = () => document.dispatchEvent(new CustomEvent('inMotion'));
 
 describe('HomePage', () => {
   let validToken: boolean;

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { LoadingController, ModalController } from '@ionic/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
+import { Toasts } from '../../components/page-chrome/toasts';
 import { logFailure } from '../../helpers/error-message';
 import { PHONE_MASK, ionInputElement, registrationProblem } from '../../helpers/registration';
 import { Device } from '../../native/device';
@@ -31,7 +32,7 @@ export class LoginPage {
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(ScreenRegistry);
   private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly modals = inject(ModalController);
 
   /** The Driver ID as typed. */
@@ -73,7 +74,7 @@ export class LoginPage {
     try {
       this.password.set(await this.signIn.decryptPin(encryptedPin));
     } catch {
-      // Another key, or an altered text: the driver types the PIN again.
+      // Another key, or an altered string: the driver types the PIN again.
       console.log('The remembered PIN could not be decrypted');
     } finally {
       await indicator.dismiss();
@@ -145,14 +146,7 @@ export class LoginPage {
     }
   }
 
-  private async showError(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'top',
-      color: 'danger',
-      cssClass: 'toast-opaque',
-    });
-    await toast.present();
+  private showError(message: string): Promise<void> {
+    return this.toasts.show(message, 3000, 'failure');
   }
 }

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { AuthClient } from '../../app/auth-client';
 import { ContactDetails, DriverProfile } from '../../providers/driver-profile';
-import { PROFILE_NOT_UPDATED, PROFILE_UPDATED, ProfilePage } from './profile';
+import { ProfilePage } from './profile';
 
-/** The record on the server, answered when the test says so. */
+/** The record on the server; a load resolves when the test says so. */
 class DriverProfileFake {
   readonly sent: ContactDetails[] = [];
   refuse = false;
@@ -129,13 +129,13 @@ describe('ProfilePage', () => {
     expect(server.sent).toHaveLength(2);
     expect(toasts).toEqual([
       {
-        message: PROFILE_UPDATED,
+        message: 'Your profile has been updated.',
         duration: 3000,
         position: 'top',
         color: 'success',
         cssClass: 'toast-opaque',
       },
-      expect.objectContaining({ message: PROFILE_UPDATED }),
+      expect.objectContaining({ message: 'Your profile has been updated.' }),
     ]);
   });
 
@@ -146,7 +146,9 @@ describe('ProfilePage', () => {
     server.refuse = true;
     await page.update();
 
-    expect(toasts.map((toast) => toast.message)).toEqual([PROFILE_NOT_UPDATED]);
+    expect(toasts.map((toast) => toast.message)).toEqual([
+      'Your profile could not be updated. Please try again.',
+    ]);
     expect(page.email()).toBe('new@b.co');
   });
 });

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonicModule, ToastController } from '@ionic/angular';
+import { IonicModule } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { AuthClient } from '../../app/auth-client';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
+import { Toasts } from '../../components/page-chrome/toasts';
 import { PHONE_MASK, ionInputElement } from '../../helpers/registration';
 import { DriverProfile, updateBody } from '../../providers/driver-profile';
 import { driverIdOf } from '../../providers/screen-launcher';
@@ -17,7 +18,7 @@ export const PROFILE_NOT_UPDATED = 'Your profile could not be updated. Please tr
 
 /**
  * The driver's ID and the phone number and e-mail address that the company holds. Registered as
- * "ProfilePage"; loaded the first time it is opened.
+ * "ProfilePage".
  */
 @Component({
   selector: 'page-profile',
@@ -29,7 +30,7 @@ export const PROFILE_NOT_UPDATED = 'Your profile could not be updated. Please tr
 export class ProfilePage {
   private readonly auth = inject(AuthClient);
   private readonly profile = inject(DriverProfile);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** The Driver ID of the card title; empty without a signed-in driver. */
   readonly driverId = signal('');
@@ -50,7 +51,7 @@ export class ProfilePage {
     this.driverId.set(driverId);
     try {
       const held = await this.profile.load();
-      // What the driver typed while the answer was on its way is kept.
+      // What the driver typed while the request was under way is kept.
       if (held.phone !== undefined && this.phone() === undefined) this.phone.set(held.phone);
       if (held.email !== undefined && this.email() === undefined) this.email.set(held.email);
     } catch (error) {
@@ -65,20 +66,9 @@ export class ProfilePage {
       await this.profile.update(updateBody(this.email(), this.phone()));
     } catch (error) {
       console.log('The profile could not be updated: ' + errorMessage(error));
-      await this.showToast(PROFILE_NOT_UPDATED, 'danger');
+      await this.toasts.show(PROFILE_NOT_UPDATED, 3000, 'failure');
       return;
     }
-    await this.showToast(PROFILE_UPDATED, 'success');
-  }
-
-  private async showToast(message: string, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: 3000,
-      position: 'top',
-      color,
-      cssClass: 'toast-opaque',
-    });
-    await toast.present();
+    await this.toasts.show(PROFILE_UPDATED, 3000, 'success');
   }
 }

@@ -1,37 +1,48 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Navigation } from '../../app/navigation';
-import { ScreenName, ScreenRegistry } from '../../app/screen-registry';
+import { MenuEntry } from '../../components/page-chrome/menu-list';
 
 /** The way from home to capturing, submitting and looking back at documents. */
 @Component({
   selector: 'page-scan-menu',
   templateUrl: './scanMenu.html',
-  styleUrl: '../../components/page-chrome/menu-list.scss',
+  styleUrl: '../../components/page-chrome/menu-page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ScanMenuPage {
   private readonly navigation = inject(Navigation);
-  private readonly screens = inject(ScreenRegistry);
+
+  readonly entries: readonly MenuEntry[] = [
+    {
+      title: 'Capture Documents',
+      text: 'Use your phone to photograph documents',
+      icon: 'barcode-outline',
+      action: () => this.openCapture(),
+    },
+    {
+      title: 'Review & Submit Documents',
+      text: 'Review & submit your saved documents',
+      icon: 'copy-outline',
+      action: () => this.openSubmitDocuments(),
+    },
+    {
+      title: 'Document History',
+      text: 'Review documents from recent trips',
+      icon: 'time',
+      action: () => this.openDocumentHistory(),
+    },
+  ];
 
   openCapture(): Promise<void> {
-    return this.pushScreen('CapturePage');
+    return this.navigation.pushScreen('CapturePage');
   }
 
   openSubmitDocuments(): Promise<void> {
-    return this.pushScreen('DocumentUploadPage');
+    return this.navigation.pushScreen('DocumentUploadPage');
   }
 
   openDocumentHistory(): Promise<void> {
-    return this.pushScreen('DocumentHistoryPage');
-  }
-
-  private async pushScreen(name: ScreenName): Promise<void> {
-    try {
-      await this.navigation.push(await this.screens.resolve(name));
-    } catch (error) {
-      // The page's code is fetched on first use; without a connection it cannot come.
-      console.log('The page ' + name + ' could not be opened: ' + String(error));
-    }
+    return this.navigation.pushScreen('DocumentHistoryPage');
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../../app/auth-client';
-import { Navigation } from '../../app/navigation';
+import { NavStack, Navigation } from '../../app/navigation';
 import { ScreenRegistry } from '../../app/screen-registry';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { Device } from '../../native/device';
@@ -18,7 +18,7 @@ describe('SettingsMenuPage', () => {
   let browser: InAppBrowserFake;
   let device: DeviceFake;
   let page: SettingsMenuPage;
-  const navigation = {
+  const stack = {
     push: vi.fn(async (component: unknown) => void steps.push('push ' + String(component))),
     setRoot: vi.fn(async (component: unknown) => void steps.push('setRoot ' + nameOf(component))),
   };
@@ -39,13 +39,13 @@ describe('SettingsMenuPage', () => {
           useValue: { identityClaims: () => claims, signOut: () => steps.push('signOut') },
         },
         { provide: APP_SETTINGS, useValue: { screenServerUrl: 'https://screens.example.com' } },
-        { provide: Navigation, useValue: navigation },
         { provide: ScreenRegistry, useValue: screens },
         { provide: InAppBrowser, useClass: InAppBrowserFake },
         { provide: Dialogs, useClass: DialogsFake },
         { provide: Device, useClass: DeviceFake },
       ],
     });
+    TestBed.inject(Navigation).attach(stack as unknown as NavStack);
     browser = TestBed.inject(InAppBrowser) as InAppBrowserFake;
     device = TestBed.inject(Device) as DeviceFake;
     page = TestBed.runInInjectionContext(() => new SettingsMenuPage());

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
+import { MenuEntry } from '../../components/page-chrome/menu-list';
 import { AuthClient } from '../../app/auth-client';
 import { Navigation } from '../../app/navigation';
-import { ScreenRegistry } from '../../app/screen-registry';
 import { SCREEN_PROGRAMS } from '../../providers/screen-launcher';
 import { LoginPage } from '../login/login';
 
@@ -10,25 +10,35 @@ import { LoginPage } from '../login/login';
 @Component({
   selector: 'page-settings-menu',
   templateUrl: './settingsMenu.html',
-  styleUrl: '../../components/page-chrome/menu-list.scss',
+  styleUrl: '../../components/page-chrome/menu-page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsMenuPage extends LaunchingPage {
   private readonly auth = inject(AuthClient);
   private readonly navigation = inject(Navigation);
-  private readonly screens = inject(ScreenRegistry);
 
-  async userProfile(): Promise<void> {
-    await this.pushScreen('ProfilePage');
+  readonly entries: readonly MenuEntry[] = [
+    { title: 'My Profile', icon: 'person', action: () => this.userProfile() },
+    {
+      title: 'Notification Preferences',
+      icon: 'mail-outline',
+      action: () => this.contactPreferences(),
+    },
+    { title: 'Utilities', icon: 'cog', action: () => this.utils() },
+    { title: 'Log Out', icon: 'log-out', action: () => this.signOut() },
+  ];
+
+  userProfile(): Promise<void> {
+    return this.navigation.pushScreen('ProfilePage');
   }
 
   contactPreferences(): void {
     this.keep(this.launcher.openScreen(SCREEN_PROGRAMS.notificationPreferences));
   }
 
-  async utils(): Promise<void> {
-    await this.pushScreen('UtilsPage');
+  utils(): Promise<void> {
+    return this.navigation.pushScreen('UtilsPage');
   }
 
   /**
@@ -38,14 +48,5 @@ export class SettingsMenuPage extends LaunchingPage {
   async signOut(): Promise<void> {
     this.auth.signOut();
     await this.navigation.setRoot(LoginPage);
-  }
-
-  private async pushScreen(name: 'ProfilePage' | 'UtilsPage'): Promise<void> {
-    try {
-      await this.navigation.push(await this.screens.resolve(name));
-    } catch (error) {
-      // The page's code is fetched on first use; without a connection it cannot come.
-      console.log('The page ' + name + ' could not be opened: ' + String(error));
-    }
   }
 }

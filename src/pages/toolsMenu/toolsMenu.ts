@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { LaunchingPage } from '../../components/page-chrome/launching-page';
+import { MenuEntry } from '../../components/page-chrome/menu-list';
 import { QuickLinks, truckStopSuffix, weatherSuffix } from '../../providers/quick-links';
 import { logFailure } from '../../helpers/error-message';
 
@@ -7,14 +8,21 @@ import { logFailure } from '../../helpers/error-message';
 @Component({
   selector: 'page-tools-menu',
   templateUrl: './toolsMenu.html',
-  styleUrl: '../../components/page-chrome/menu-list.scss',
+  styleUrl: '../../components/page-chrome/menu-page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToolsMenuPage extends LaunchingPage {
   private readonly quickLinks = inject(QuickLinks);
 
-  /** The referral text message; the driver picks the recipients. */
+  readonly entries: readonly MenuEntry[] = [
+    { title: 'Driver Referral', icon: 'chatbox', action: () => this.testSms() },
+    { title: 'Facebook', icon: 'logo-facebook', action: () => this.testFacebook() },
+    { title: 'Weather Near You', icon: 'thunderstorm', action: () => this.getGeocode() },
+    { title: 'Truck Stops Near You', icon: 'navigate', action: () => this.testTruckStops() },
+  ];
+
+  /** Opens the referral text message; the driver picks the recipients. */
   testSms(): void {
     this.quickLinks.sendReferral().catch(logFailure('The referral message failed'));
   }
@@ -23,7 +31,7 @@ export class ToolsMenuPage extends LaunchingPage {
     this.keep(this.launcher.openSetting('socialPageUrl'));
   }
 
-  /** Today's weather where the phone is; its window keeps its own error page. */
+  /** Opens today's weather where the phone is; a page that fails to load stays in its window. */
   async getGeocode(): Promise<void> {
     const postalCode = await this.quickLinks.postalCodeHere();
     if (postalCode === undefined) return;

@@ -16,7 +16,7 @@ interface AlertButton {
   role?: string;
 }
 
-/** Alerts that the test answers by the text of the button the driver taps. */
+/** Alerts that the test closes by the label of the button the driver taps. */
 class AlertsFake {
   readonly shown: { header?: string; message?: string; buttons: AlertButton[] }[] = [];
   tap = 'Cancel';

@@ -19,7 +19,7 @@ export const RESET_FAILED = 'Your data could not be deleted. Please try again.';
 /** Which line the "App Version" card shows under the installed version. */
 export type VersionLine = 'checking' | 'latest' | 'update' | 'unavailable';
 
-/** The line for the installed and the latest version, compared as texts, exactly. */
+/** Returns the line for the installed and the latest version, compared as exact strings. */
 export function versionLine(installed?: string, latest?: string): VersionLine {
   if (latest === undefined) return 'checking';
   // Without the bridge nothing is installed to compare; asking to download a version named
@@ -29,9 +29,8 @@ export function versionLine(installed?: string, latest?: string): VersionLine {
 }
 
 /**
- * The driver's maintenance screen: whether the installed app is the latest version, a reset
- * of everything the app has stored, and the diagnostic report. Registered as "UtilsPage";
- * loaded the first time it is opened.
+ * The driver's maintenance screen: whether the installed app is the latest version, a reset of
+ * everything the app has stored, and the diagnostic report. Registered as "UtilsPage".
  */
 @Component({
   selector: 'page-utils',
@@ -49,16 +48,16 @@ export class UtilsPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
 
-  /** The installed version; undefined until it has come, and without the bridge. */
+  /** The installed version; `undefined` until read, and without the native bridge. */
   readonly versionNumber = signal<string | undefined>(undefined);
-  /** The latest version, or {@link VERSION_NOT_AVAILABLE}; undefined until it has come. */
+  /** The latest version, or {@link VERSION_NOT_AVAILABLE}; `undefined` until read. */
   readonly serverVersionNumber = signal<string | undefined>(undefined);
   readonly versionLine = computed(() =>
     versionLine(this.versionNumber(), this.serverVersionNumber()),
   );
 
   constructor() {
-    void this.readVersions();
+    this.readVersions().catch(logFailure('The versions could not be read'));
   }
 
   private async readVersions(): Promise<void> {
@@ -75,7 +74,7 @@ export class UtilsPage {
     await this.getServerVersion();
   }
 
-  /** Reads the latest version; while it has not come the card keeps "Checking for update". */
+  /** Reads the latest version; until it comes the card shows "Checking for update". */
   async getServerVersion(): Promise<void> {
     try {
       this.serverVersionNumber.set(await this.latest.read());
@@ -107,7 +106,7 @@ export class UtilsPage {
     await this.navigation.setRoot(LoginPage);
   }
 
-  /** Sends the diagnostic report, which tells the driver its outcome itself. */
+  /** Sends the diagnostic report, which tells the driver the outcome itself. */
   async sendDiagnostics(): Promise<void> {
     await this.diagnostics.getDiagnostics().catch(logFailure('The diagnostic report failed'));
   }

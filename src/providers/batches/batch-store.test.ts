@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStorage } from '../../app/testing/memory-key-value-storage';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/web/file-system.web';
+import { SCANNER } from '../testing/android-paths';
 import { batch, configureDocData, doc } from '../testing/doc-data.fixture';
 import { BatchStore } from './batch-store';
 

@@ -25,8 +25,8 @@ import { ScannerDirectory } from './scanner-directory';
 
 /**
  * The queue of captured images: batches in key-value storage under "batch-" + trip text, their
- * images in the scanner directory. It keeps no batch in memory, and it is one for the whole app,
- * so every `DocData` sees the same queue and their changes of one batch never overlap.
+ * images in the scanner directory. One for the whole app and holding no batch in memory, so
+ * every `DocData` sees the same queue.
  */
 @Injectable({ providedIn: 'root' })
 export class BatchStore {
@@ -36,7 +36,7 @@ export class BatchStore {
   // Each change of a batch reads its entry and rewrites it, so two of them must never overlap.
   private readonly changes = new KeyedQueue();
 
-  /** Returns the batch stored under "batch-" + `tripId`, or `null` (also when it holds none). */
+  /** Returns the batch stored under "batch-" + `tripId`, or `null` when there is none. */
   async getBatch(tripId: string): Promise<DocBatch | null> {
     const key = batchKey(tripId);
     const stored = await this.storage.get(key);
@@ -44,9 +44,8 @@ export class BatchStore {
   }
 
   /**
-   * Returns every stored batch of both key forms, in the order the storage yields them. Never
-   * fails: a failed walk delivers what it found, and an entry that is not a batch is logged,
-   * skipped and left where it is.
+   * Returns every stored batch of both key forms, in storage order. Never rejects: a failed walk
+   * returns what it found, and an entry that is not a batch is logged and skipped.
    */
   async getBatches(): Promise<DocBatch[]> {
     const batches: DocBatch[] = [];
@@ -64,8 +63,8 @@ export class BatchStore {
 
   /**
    * Adds an image to its trip's batch, making the batch if needed; a duplicate is left out.
-   * Fails, writing nothing, for an image without a file name or trip text, and when the trip's
-   * entry holds something that is not a batch (which is left as it is).
+   * Rejects, writing nothing, for an image without file name or trip text or a trip entry that
+   * is not a batch.
    */
   addDocumentToBatch(
     fileName: string,
@@ -93,8 +92,8 @@ export class BatchStore {
   }
 
   /**
-   * Deletes the image's file, then takes it out of its batch (found under either key form); a
-   * batch left without documents is removed.
+   * Deletes the image's file, then takes it out of its batch under either key form, removing a
+   * batch left empty.
    */
   removeDocumentFromBatch(
     fileName: string,
@@ -102,9 +101,8 @@ export class BatchStore {
     tripNumber: string,
   ): Promise<void> {
     const key = batchKey(tripNumber);
-    // The key is chosen while the trip's own queue is held, so no add can make the new-form
-    // entry in between; an older-form entry is then changed in its own queue as well, which a
-    // removal of that whole batch waits for too.
+    // The key is chosen while the trip's queue is held, so no add can make the new-form entry in
+    // between; an older-form entry is changed in its own queue too, which a removal waits for.
     return this.changes.run(key, async () => {
       if ((await this.storage.keys()).includes(key)) return this.takeOut(key, fileName);
       const older = olderBatchKey(documentType, tripNumber);
@@ -113,9 +111,8 @@ export class BatchStore {
   }
 
   /**
-   * Removes the entry, then deletes the image files of all its documents: a file left behind by
-   * a failure is harmless, an entry naming missing files would stop every later upload. Never
-   * fails; a failed read or removal is logged and leaves the batch and its files as they were.
+   * Removes the entry, then its image files. Never rejects: a failed read or removal is logged
+   * and leaves the batch and its files as they were.
    */
   removeBatch(batchId: string): Promise<void> {
     return this.changes.run(batchId, () => this.removeDocuments(batchId, () => true));
@@ -125,7 +122,7 @@ export class BatchStore {
    * Removes what an upload sent from the batch under `batchId`: the whole entry, as
    * {@link removeBatch} does, when it holds nothing else; otherwise only the sent documents, so
    * that images filed after the upload was listed stay queued. Documents are matched by their
-   * bare file names, since the upload re-maps the names it sends. Never fails.
+   * bare file names, since the upload re-maps the names it sends. Never rejects.
    */
   removeUploadedDocuments(batchId: string, sentFileNames: readonly string[]): Promise<void> {
     const sent = new Set(sentFileNames.map((name) => getFileName(cutQuery(String(name)))));
@@ -134,7 +131,7 @@ export class BatchStore {
     );
   }
 
-  /** Deletes one image file from the scanner directory; never fails, a failure is logged. */
+  /** Deletes one image file from the scanner directory; never rejects, a failure is logged. */
   async deleteFileFromStorage(fileName: string): Promise<void> {
     let name = String(fileName);
     try {
@@ -155,8 +152,8 @@ export class BatchStore {
   }
 
   /**
-   * Re-maps names into the scanner directory; when that cannot be found the names go as they
-   * are, and the removal that gets them logs the failure.
+   * Returns a function that re-maps names into the scanner directory. Without the directory
+   * names stay as they are, and the removal that gets them logs the failure.
    */
   private async remapper(): Promise<(fileName: string) => string> {
     try {
@@ -167,7 +164,7 @@ export class BatchStore {
     }
   }
 
-  /** A stored value as a batch; anything else is logged and left where it is. */
+  /** Returns a stored value as a batch; anything else is logged and left where it is. */
   private readBatch(key: string, value: unknown): DocBatch | undefined {
     const batch = asBatch(value);
     if (!batch) console.log(`Skipping ${key}: it does not hold a batch, so it is left as it is`);
@@ -197,6 +194,8 @@ export class BatchStore {
       console.log('Error removing batch ' + batchId + ' : ' + String(error));
       return;
     }
+    // Files after the entry: a file left behind is harmless, an entry naming missing files would
+    // stop every later upload.
     const remap = await this.remapper();
     await Promise.all(gone.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
   }

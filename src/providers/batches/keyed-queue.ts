@@ -1,13 +1,13 @@
 import { logFailure } from '../../helpers/error-message';
 
 /**
- * Runs changes one at a time per key: a change starts once every change of its key started
- * before it has ended, failed or not. Changes of different keys run side by side.
+ * Runs changes one at a time per key, each after the earlier ones of its key have settled.
+ * Changes of different keys run side by side.
  */
 export class KeyedQueue {
   private readonly tails = new Map<string, Promise<unknown>>();
 
-  /** Runs `change` after the earlier changes of `key` and returns its outcome. */
+  /** Runs `change` after the earlier changes of `key` and returns its result. */
   run<T>(key: string, change: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const next = previous.then(change, change);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/web/file-system.web';
+import { SCANNER } from '../testing/android-paths';
 import { configureDocData, startUp } from '../testing/doc-data.fixture';
 import { ScannerDirectory } from './scanner-directory';
 

@@ -5,7 +5,7 @@ import { FileSystem } from '../../native/file-system';
 
 /**
  * The scanner directory of this installation, which holds every image of every batch. It does
- * not change while the app runs, so it is looked up once, at start-up, and kept.
+ * not change while the app runs, so it is looked up once at start-up and kept.
  */
 @Injectable({ providedIn: 'root' })
 export class ScannerDirectory {
@@ -14,8 +14,8 @@ export class ScannerDirectory {
   private lookup: Promise<string> | undefined;
 
   /**
-   * Looks the directory up; start-up waits for it, so that {@link place} works on every screen.
-   * Never fails: a failed lookup is logged, and the next use of {@link directory} looks again.
+   * Looks the directory up before the first screen, so that {@link place} works on every one.
+   * Never rejects: a failed lookup is logged, and the next {@link directory} call looks again.
    */
   async load(): Promise<void> {
     try {
@@ -43,7 +43,7 @@ export class ScannerDirectory {
 
   /**
    * Returns the bare name of `fileName` placed in the directory; applied twice it gives the same.
-   * Throws only when the lookup at start-up failed.
+   * Throws when the lookup at start-up failed.
    */
   place(fileName: string): string {
     if (this.known === undefined) {
@@ -54,7 +54,7 @@ export class ScannerDirectory {
   }
 }
 
-/** Finds the scanner directory before the first screen is shown. */
+/** Provides the start-up lookup of the scanner directory. */
 export function provideScannerDirectory(): EnvironmentProviders {
   return provideAppInitializer(() => inject(ScannerDirectory).load());
 }

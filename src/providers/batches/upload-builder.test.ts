@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/web/file-system.web';
+import { SCANNER } from '../testing/android-paths';
 import { batch, configureDocData, doc } from '../testing/doc-data.fixture';
 import { UploadBuilder, uploadPercentage } from './upload-builder';
 

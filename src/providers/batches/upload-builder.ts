@@ -9,14 +9,12 @@ import { DocumentApi } from './document-api';
 import { ScannerDirectory } from './scanner-directory';
 
 /**
- * How many image files an upload looks up at once. A lookup is a few round trips to the file
- * system that leave the bytes where they are (on a phone, in the web view's own blob store, not
- * in the script's memory); one after another, a queue of a hundred pages took longer to look up
- * than to send.
+ * How many image files an upload looks up at once. A lookup is a few round trips that leave the
+ * bytes where they are; one after another, a hundred pages took longer to look up than to send.
  */
 const CONCURRENT_LOOKUPS = 6;
 
-/** Returns bytes sent as a whole percentage of the files' sizes, halves upwards, at most 100. */
+/** Returns the bytes sent as a whole percentage of `total`, halves rounded up, at most 100. */
 export function uploadPercentage(sent: number, total: number): number {
   if (!(total > 0) || !(sent > 0)) return 0;
   // Bytes times 100 first: a quotient such as 145 / 1000 is not exact in binary and would round
@@ -31,7 +29,7 @@ export function uploadProblem(batches: unknown): string | undefined {
   return bad < 0 ? undefined : `Batch ${bad + 1} of the upload is not a batch with documents`;
 }
 
-/** The form of an upload, with the total of its files' sizes in bytes. */
+/** The form of an upload, with the total size of its files in bytes. */
 export interface UploadForm {
   form: FormData;
   total: number;
@@ -70,9 +68,8 @@ export class UploadBuilder {
   private readonly api = inject(DocumentApi);
 
   /**
-   * Builds the form: "batchArrayModel" first, then one "files" part per document in list order,
-   * whatever order the lookups end in. The parts are file-backed Blobs, so memory does not grow
-   * with the queue. The documents of the given list get their re-mapped file names.
+   * Builds the form: "batchArrayModel", then one "files" part per document in list order, as
+   * file-backed Blobs so that memory does not grow with the queue. Re-maps the list's file names.
    */
   async build(batches: DocBatch[]): Promise<PreparedUpload> {
     const form = new FormData();
@@ -100,9 +97,8 @@ export class UploadBuilder {
   }
 
   /**
-   * Sends a built form. Returns this upload's progress: a report named `reportName` with each
-   * progress step of the request, completing once the service has accepted the upload and
-   * failing when the request fails. The request goes when the progress is subscribed to.
+   * Sends a built form on subscription. Emits a report named `reportName` at each progress step,
+   * completes once the service has accepted the upload and errors when the request fails.
    */
   send({ form, total }: UploadForm, reportName: string): Observable<DocStatus> {
     return new Observable<DocStatus>((progress) =>

@@ -11,14 +11,14 @@ export const UPLOADING = 'Uploading documents...please wait.';
 export const UPLOAD_FAILED =
   'An error occurred while uploading your batch. Please check your network connection or try again later.';
 
-/** Returns what the driver is told when a queued image of `batch` can no longer be read. */
+/** Returns the alert shown when a queued image of `batch` can no longer be read. */
 export function unreadableImageMessage(batch: DocBatch): string {
   return `An image of "${batch.name}" could not be read, so nothing was uploaded. Open the batch on the review page, delete the image that does not show, and upload again.`;
 }
 
 /** A loading indicator on screen. */
 export interface UploadIndicator {
-  /** Takes the indicator away once its entrance has ended; never fails. */
+  /** Dismisses the indicator once its entrance has ended; never rejects. */
   dismiss(): Promise<void>;
 }
 
@@ -29,9 +29,8 @@ export class UploadNotices {
   private readonly dialogs = inject(Dialogs);
 
   /**
-   * Presents the indicator "Uploading documents...please wait.", which covers the screen and
-   * takes no input until it is dismissed. Returns before its entrance has ended, so that the
-   * entrance runs while the caller works.
+   * Presents the indicator "Uploading documents...please wait.", which blocks input until it is
+   * dismissed. Resolves before its entrance has ended, so the caller works meanwhile.
    */
   async showUploading(): Promise<UploadIndicator> {
     const indicator = await this.loading.create({ message: UPLOADING });
