@@ -1,5 +1,6 @@
 import { chromium } from 'playwright-core';
 import { historyBenchmark } from './history.bench';
+import { scannerBenchmark } from './scanner.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
@@ -8,7 +9,7 @@ import { uploadBenchmark } from './upload.bench';
 export interface BenchTarget {
   url: string;
   chromePath: string;
-  /** Names of the benchmarks to run ("upload", "store"); all when empty. */
+  /** Names of the benchmarks to run ("upload", "store", "scanner"); all when empty. */
   only: string[];
 }
 
@@ -17,6 +18,7 @@ const BENCHMARKS = {
   store: storeBenchmark,
   history: historyBenchmark,
   'upload-page': uploadPageBenchmark,
+  scanner: scannerBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

@@ -2,6 +2,7 @@
 // deployment's settings file, which replaces the packaged one in the output; the host page's
 // Content-Security-Policy is written from the settings that the output holds.
 import { spawnSync } from 'node:child_process';
+import { buildKernel } from './build-kernel.mjs';
 import { installSettings } from './content-security-policy.mjs';
 
 export const OUTPUT = {
@@ -13,6 +14,7 @@ export function build(flavor) {
   if (!(flavor in OUTPUT)) {
     throw new Error(`Unknown build "${flavor}"; use one of ${Object.keys(OUTPUT).join(', ')}.`);
   }
+  buildKernel();
   const ng = spawnSync(
     process.execPath,
     ['node_modules/@angular/cli/bin/ng.js', 'build', '--configuration', flavor],

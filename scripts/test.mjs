@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
+import { buildKernel } from './build-kernel.mjs';
 import { chromeVersion, findChrome } from './find-chrome.mjs';
 
 const REPORTS = 'test-results/reports';
@@ -77,6 +78,8 @@ if (steps.includes('lint')) {
 if (steps.includes('unit')) {
   console.log('== unit tests');
   rmSync(`${REPORTS}/unit.json`, { force: true });
+  // The WebAssembly kernel's test compares it with the TypeScript kernel.
+  buildKernel();
   const ok = node('node_modules/@angular/cli/bin/ng.js', ['test', '--watch=false'], {
     NG_CLI_ANALYTICS: 'false',
   });

@@ -1,6 +1,5 @@
-import { Injector, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { Camera } from '../camera';
-import { Device } from '../device';
 import { FileSystem } from '../file-system';
 import { CameraNative } from '../phone/camera.native';
 import { FileSystemNative } from '../phone/file-system.native';
@@ -30,21 +29,5 @@ describe('filesProviders', () => {
         (p) => p.provide === token,
       )?.useClass;
     expect([FileSystem, Camera, PhotoViewer, ScannerKit].map(lookup)).toEqual(expected);
-  });
-
-  it('makes the scanner kit fail loudly, naming itself, until it has an implementation', async () => {
-    for (const mode of ['native', 'web'] as const) {
-      const injector = Injector.create({
-        providers: [
-          ...filesProviders(mode),
-          { provide: Device, useValue: { platform: () => 'ios' } },
-        ],
-      });
-      await expect(injector.get(ScannerKit).startDocumentScanner()).rejects.toThrow(
-        mode === 'native'
-          ? 'ScannerKit is not available on ios'
-          : 'ScannerKit is not available on this browser',
-      );
-    }
   });
 });

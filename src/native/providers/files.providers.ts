@@ -11,12 +11,15 @@ import { CameraWeb } from '../web/camera.web';
 import { FileSystemWeb } from '../web/file-system.web';
 import { PhotoViewerWeb } from '../web/photo-viewer.web';
 import { ScannerKitWeb } from '../web/scanner-kit.web';
+import { SIMULATOR_BUILD } from '../../app/build-flavor';
+import { ScannerKitSimulated } from '../simulator/scanner-kit.sim';
 import { NativeMode } from './mode';
 
 /**
  * The implementations of the file system, camera, photo viewer and scanner kit for a mode: the
  * phone's plugins in 'native'; the browser's in 'web' and in 'simulator', whose simulated
- * Android and iOS keep their files in the browser too.
+ * Android and iOS keep their files in the browser too (the simulator's scanner kit answers
+ * queued pictures and crops).
  */
 export function filesProviders(mode: NativeMode): Provider[] {
   if (mode === 'native') {
@@ -31,6 +34,10 @@ export function filesProviders(mode: NativeMode): Provider[] {
     { provide: FileSystem, useClass: FileSystemWeb },
     { provide: Camera, useClass: CameraWeb },
     { provide: PhotoViewer, useClass: PhotoViewerWeb },
-    { provide: ScannerKit, useClass: ScannerKitWeb },
+    // Only the simulator build carries the simulated camera and cropping answers.
+    {
+      provide: ScannerKit,
+      useClass: SIMULATOR_BUILD && mode === 'simulator' ? ScannerKitSimulated : ScannerKitWeb,
+    },
   ];
 }

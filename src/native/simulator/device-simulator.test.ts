@@ -144,3 +144,70 @@ describe('simulatorStart', () => {
     expect(simulatorStart(search)).toEqual(start);
   });
 });
+
+describe('DeviceSimulator answers for the scanner kit', () => {
+  it('queues camera pictures and crops in order, as given', () => {
+    const simulator = TestBed.inject(DeviceSimulator);
+    const api = simulator.api();
+    const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+    api.nextCameraPicture(picture);
+    api.nextCameraPicture('cancel');
+    api.nextCrop([
+      [0.1, 0.2],
+      [0.9, 0.2],
+      [0.9, 0.8],
+      [0.1, 0.8],
+    ]);
+    api.nextCrop('cancel');
+    expect(simulator.cameraPictures).toEqual([picture, 'cancel']);
+    expect(simulator.crops).toEqual([
+      [
+        [0.1, 0.2],
+        [0.9, 0.2],
+        [0.9, 0.8],
+        [0.1, 0.8],
+      ],
+      'cancel',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'three corners',
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'a corner outside the picture',
+      [
+        [0, 0],
+        [1.2, 0],
+        [1, 1],
+        [0, 1],
+      ],
+    ],
+    [
+      'pixels instead of fractions',
+      [
+        [0, 0],
+        [640, 0],
+        [640, 480],
+        [0, 480],
+      ],
+    ],
+    ['a word other than "cancel"', 'done'],
+  ])('refuses a crop of %s', (_, corners) => {
+    const simulator = TestBed.inject(DeviceSimulator);
+    expect(() => simulator.api().nextCrop(corners as never)).toThrow(TypeError);
+    expect(simulator.crops).toEqual([]);
+  });
+
+  it('refuses a camera picture that is no Blob', () => {
+    const simulator = TestBed.inject(DeviceSimulator);
+    expect(() => simulator.api().nextCameraPicture('picture.jpg' as never)).toThrow(TypeError);
+    expect(simulator.cameraPictures).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { Corners } from '../scanner/geometry';
 
 /** One address opened by the app, as the simulator saw it. */
 export interface SimulatedWindow {
@@ -57,6 +58,37 @@ export interface DeviceSimulatorApi {
    * one (or 0), the app's own two minutes again. Sends nothing to the server.
    */
   setRequestTimeLimit(milliseconds?: number): void;
+  /**
+   * What the scanner kit's camera screen answers next instead of the live camera: a picture, which
+   * still goes through page detection and the cut, or "cancel" for a driver who leaves it.
+   */
+  nextCameraPicture(image: Blob | 'cancel'): void;
+  /**
+   * What the scanner kit's cropping screen answers next: four corners (top-left, top-right,
+   * bottom-right, bottom-left) as fractions of the picture's width and height, or "cancel".
+   */
+  nextCrop(corners: [number, number][] | 'cancel'): void;
+}
+
+/** Four corners as fractions of a picture, checked; anything else is refused with a TypeError. */
+export function cropCorners(corners: unknown): Corners {
+  const fraction = (v: unknown) => typeof v === 'number' && v >= 0 && v <= 1;
+  if (
+    !Array.isArray(corners) ||
+    corners.length !== 4 ||
+    !corners.every((p) => Array.isArray(p) && p.length === 2 && fraction(p[0]) && fraction(p[1]))
+  ) {
+    throw new TypeError(
+      'nextCrop takes "cancel" or four [x, y] corners, each a fraction from 0 to 1',
+    );
+  }
+  const [a, b, c, d] = corners as [number, number][];
+  return [
+    [a[0], a[1]],
+    [b[0], b[1]],
+    [c[0], c[1]],
+    [d[0], d[1]],
+  ];
 }
 
 /** A back-button handler as Ionic's listeners register it. */
@@ -173,6 +205,9 @@ export class DeviceSimulator {
   /** Asks the open in-app window to report a load error. */
   readonly windowLoadErrors = new Subject<void>();
   beepCount = 0;
+  /** What the scanner kit's camera and cropping screens answer next, in order. */
+  readonly cameraPictures: (Blob | 'cancel')[] = [];
+  readonly crops: (Corners | 'cancel')[] = [];
 
   /** The members of `window.deviceSimulator`. */
   api(): DeviceSimulatorApi {
@@ -212,6 +247,14 @@ export class DeviceSimulator {
         this.platform === 'android' && globalThis.document ? pressBackButton(document) : false,
       setRequestTimeLimit: (milliseconds) =>
         this.requestTimeLimit.next(milliseconds === undefined ? undefined : Number(milliseconds)),
+      nextCameraPicture: (image) => {
+        if (image !== 'cancel' && !(image instanceof Blob)) {
+          throw new TypeError('nextCameraPicture takes a Blob of a picture or "cancel"');
+        }
+        this.cameraPictures.push(image);
+      },
+      nextCrop: (corners) =>
+        this.crops.push(corners === 'cancel' ? 'cancel' : cropCorners(corners)),
     };
   }
 }

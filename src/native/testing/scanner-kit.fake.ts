@@ -1,4 +1,5 @@
 import { CropResult, ImageFilter, KitPage, ScanResult, ScannerKit } from '../scanner-kit';
+import { DeviceFake } from './device.fake';
 import { FileSystemFake } from './file-system.fake';
 
 /** The members of {@link ScannerKit} that tests can watch and make fail. */
@@ -18,6 +19,8 @@ const WHOLE_PICTURE = [
  * queued ({@link queueScan}, {@link queueCrop}; "CANCELED" when nothing was); the filter
  * answers a new file "filtered-N.jpg" in the scanner directory, written into the given
  * {@link FileSystemFake} when there is one. Every call is recorded, and any can be made to fail.
+ * Given a {@link DeviceFake} on Android, the camera screen behaves as the platform's scanner
+ * activity does: the app is paused when it opens, and resumed on the next task after its answer.
  */
 export class ScannerKitFake extends ScannerKit {
   /** Every call, in order. */
@@ -30,7 +33,10 @@ export class ScannerKitFake extends ScannerKit {
   private filtered = 0;
   private pages = 0;
 
-  constructor(private readonly files?: FileSystemFake) {
+  constructor(
+    private readonly files?: FileSystemFake,
+    private readonly device?: DeviceFake,
+  ) {
     super();
   }
 
@@ -68,8 +74,14 @@ export class ScannerKitFake extends ScannerKit {
   }
 
   override async startDocumentScanner(): Promise<ScanResult> {
-    this.enter('startDocumentScanner', []);
-    return this.scans.shift() ?? { status: 'CANCELED', pages: [] };
+    const activity = this.device?.platform() === 'android' ? this.device : undefined;
+    activity?.sendPause();
+    try {
+      this.enter('startDocumentScanner', []);
+      return this.scans.shift() ?? { status: 'CANCELED', pages: [] };
+    } finally {
+      if (activity) setTimeout(() => activity.sendResume(), 0);
+    }
   }
 
   override async applyImageFilter(

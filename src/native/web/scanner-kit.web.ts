@@ -1,34 +1,27 @@
 import { Injectable } from '@angular/core';
-import { FacilityUnavailableError } from '../errors';
-import { CropResult, ImageFilter, KitPage, ScanResult, ScannerKit } from '../scanner-kit';
+import { KitPage, ScanResult } from '../scanner-kit';
+import { WebViewScannerKit } from '../scanner/webview-kit';
 
 /**
- * The document-scanner kit in a browser: not there yet, so every call fails loudly with a
- * {@link FacilityUnavailableError} rather than pretending to scan.
+ * The document-scanner kit in a browser: the camera screen with the browser's camera (or a file
+ * chooser where there is none), page detection and the cut, the filter and the cropping screen,
+ * all written into the scanner directory of the browser's file system.
  */
 @Injectable()
-export class ScannerKitWeb extends ScannerKit {
-  private unavailable(): Promise<never> {
-    return Promise.reject(new FacilityUnavailableError('ScannerKit', 'this browser'));
+export class ScannerKitWeb extends WebViewScannerKit {
+  override async initialize(options: { loggingEnabled: boolean }): Promise<void> {
+    if (options.loggingEnabled)
+      console.log('Scanner kit: browser camera, filter and cropping screen');
   }
 
-  override initialize(_options: { loggingEnabled: boolean }): Promise<void> {
-    return this.unavailable();
+  override async startDocumentScanner(): Promise<ScanResult> {
+    const page = await this.scan();
+    return page === 'cancel' ? { status: 'CANCELED', pages: [] } : { status: 'OK', pages: [page] };
   }
 
-  override startDocumentScanner(): Promise<ScanResult> {
-    return this.unavailable();
-  }
-
-  override applyImageFilter(_uri: string, _filter: ImageFilter, _quality: number): Promise<string> {
-    return this.unavailable();
-  }
-
-  override createPage(_originalImageFileUri: string): Promise<KitPage> {
-    return this.unavailable();
-  }
-
-  override startCroppingScreen(_page: KitPage, _backgroundColor: string): Promise<CropResult> {
-    return this.unavailable();
+  /** One page from the camera screen, or "cancel". */
+  protected async scan(): Promise<KitPage | 'cancel'> {
+    const { runCameraScreen } = await import('../scanner/screens');
+    return runCameraScreen(this.document, (picture) => this.operations.capture(picture));
   }
 }

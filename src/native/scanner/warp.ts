@@ -1,0 +1,86 @@
+import { Corners, pageAspect, squareToQuad } from './geometry';
+
+/** An RGBA picture. */
+export interface Picture {
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest cut-out, in pixels: what a 12-megapixel camera gives. */
+export const MAX_CUT_PIXELS = 12_000_000;
+
+/**
+ * The size of the rectangle a quad is cut into: the page's own proportions, as many pixels
+ * along its longer side as the longer of the quad's matching sides.
+ */
+export function cutSize(corners: Corners, width: number, height: number): [number, number] {
+  const side = (a: number, b: number) =>
+    Math.hypot(corners[b][0] - corners[a][0], corners[b][1] - corners[a][1]);
+  const across = Math.max(side(0, 1), side(3, 2));
+  const down = Math.max(side(0, 3), side(1, 2));
+  const aspect = pageAspect(corners, width, height);
+  let w: number;
+  let h: number;
+  if (across >= down * aspect) {
+    w = across;
+    h = across / aspect;
+  } else {
+    h = down;
+    w = down * aspect;
+  }
+  const scale = Math.min(1, Math.sqrt(MAX_CUT_PIXELS / (w * h)));
+  return [Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))];
+}
+
+/**
+ * Cuts the quad out of the picture and straightens it into a rectangle of the page's own
+ * proportions (a perspective warp with bilinear sampling).
+ */
+export function cutPage(source: Picture, corners: Corners): Picture {
+  const { data: src, width: sw, height: sh } = source;
+  const [w, h] = cutSize(corners, sw, sh);
+  const out = new Uint8ClampedArray(w * h * 4);
+  const m = squareToQuad(corners);
+  const maxX = sw - 1;
+  const maxY = sh - 1;
+  for (let y = 0; y < h; y++) {
+    // Sample at pixel centres: the output pixel (x, y) covers [x, x + 1) of the page's width w.
+    const v = (y + 0.5) / h;
+    let nx = m[1] * v + m[2] + (m[0] * 0.5) / w;
+    let ny = m[4] * v + m[5] + (m[3] * 0.5) / w;
+    let d = m[7] * v + m[8] + (m[6] * 0.5) / w;
+    const stepX = m[0] / w;
+    const stepY = m[3] / w;
+    const stepD = m[6] / w;
+    let o = y * w * 4;
+    for (let x = 0; x < w; x++) {
+      // The source position in pixel-centre coordinates.
+      let fx = nx / d - 0.5;
+      let fy = ny / d - 0.5;
+      fx = fx < 0 ? 0 : fx > maxX ? maxX : fx;
+      fy = fy < 0 ? 0 : fy > maxY ? maxY : fy;
+      const x0 = fx | 0;
+      const y0 = fy | 0;
+      const x1 = x0 < maxX ? x0 + 1 : x0;
+      const y1 = y0 < maxY ? y0 + 1 : y0;
+      const ax = fx - x0;
+      const ay = fy - y0;
+      const p00 = (y0 * sw + x0) * 4;
+      const p10 = (y0 * sw + x1) * 4;
+      const p01 = (y1 * sw + x0) * 4;
+      const p11 = (y1 * sw + x1) * 4;
+      for (let c = 0; c < 3; c++) {
+        const top = src[p00 + c] + (src[p10 + c] - src[p00 + c]) * ax;
+        const bottom = src[p01 + c] + (src[p11 + c] - src[p01 + c]) * ax;
+        out[o + c] = top + (bottom - top) * ay;
+      }
+      out[o + 3] = 255;
+      o += 4;
+      nx += stepX;
+      ny += stepY;
+      d += stepD;
+    }
+  }
+  return { data: out, width: w, height: h };
+}
