@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { historyBenchmark } from './history.bench';
 import { scannerBenchmark } from './scanner.bench';
+import { captureBenchmark } from './capture.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
@@ -9,7 +10,7 @@ import { uploadBenchmark } from './upload.bench';
 export interface BenchTarget {
   url: string;
   chromePath: string;
-  /** Names of the benchmarks to run ("upload", "store", "scanner"); all when empty. */
+  /** Names of the benchmarks to run ("upload", "store", "scanner", "capture"); all when empty. */
   only: string[];
 }
 
@@ -19,6 +20,7 @@ const BENCHMARKS = {
   history: historyBenchmark,
   'upload-page': uploadPageBenchmark,
   scanner: scannerBenchmark,
+  capture: captureBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

@@ -10,6 +10,8 @@ import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-i
 import { useStandIn, type StandIn } from './support/stand-in';
 import { fileImages } from './support/queue';
 import { LOCKOUT, drive } from './support/windows';
+import { capture, captureFrom, openCapture, pickType } from './support/capture';
+import { queueDeskPicture } from './support/scanner';
 
 /** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
 interface Screen {
@@ -42,6 +44,16 @@ async function openUploadPage(page: Page, standIn: StandIn, images: number) {
   await homeTile(page, 'SCAN').click();
   await page.getByText('Review & Submit Documents').click();
   await expect(page.locator('page-document-upload')).toBeVisible();
+}
+
+/** The capture page with a type chosen and one page scanned, Adjust and Delete showing. */
+async function scannedPage(page: Page, standIn: StandIn) {
+  await signInToHome(page, standIn.url);
+  await openCapture(page);
+  await pickType(page, 'Scale Ticket');
+  await queueDeskPicture(page);
+  await captureFrom(page, 'Scan');
+  await expect(capture(page).remove).toBeVisible();
 }
 
 // Each screen the app has so far; a new screen joins by adding its entry here.
@@ -131,6 +143,53 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'capture page with a scanned page',
+    reach: (page, standIn) => scannedPage(page, standIn),
+  },
+  {
+    name: 'adjustment popover',
+    reach: async (page, standIn) => {
+      await scannedPage(page, standIn);
+      await capture(page).adjust.click();
+      await expect(page.locator('ion-popover ion-item-divider')).toHaveText('Adjustments');
+    },
+    beneath: ['Review', 'Delete'],
+    own: ['Crop'],
+  },
+  {
+    name: 'capture action sheet',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await capture(page).scan.click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+    },
+    beneath: ['Review'],
+    own: ['Scan', 'Photo Gallery', 'Cancel'],
+  },
+  {
+    name: 'document type picker',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await capture(page).typeButton.click();
+      await expect(page.locator('page-document-type-select ion-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'trip picker with its add card',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await pickType(page, 'Bill of Lading');
+      await capture(page).tripButton.click();
+      const picker = page.locator('page-trip-select');
+      await expect(picker.locator('ion-item').first()).toBeVisible();
+      await picker.locator('ion-searchbar input').fill('99');
+      await expect(picker.getByRole('button', { name: 'Add trip 99' })).toBeVisible();
+    },
+  },
+  {
     name: 'offline alert',
     reach: async (page, standIn) => {
       await page.goto(`${standIn.url}?online=false`);
@@ -174,7 +233,9 @@ test.describe('accessibility of every screen at 390x844 (simulator build)', () =
       if (screen.beneath || screen.own) {
         const reachable = await reachableButtons(page);
         for (const name of screen.beneath ?? []) expect.soft(reachable).not.toContain(name);
-        for (const name of screen.own ?? []) expect.soft(reachable).toContain(name.toUpperCase());
+        // Alert buttons show in capitals on Android, action sheet buttons as written.
+        const names = reachable.map((name) => name.toUpperCase());
+        for (const name of screen.own ?? []) expect.soft(names).toContain(name.toUpperCase());
       }
     });
   }

@@ -376,6 +376,15 @@ describe('the iOS project', () => {
     }
   });
 
+  it('runs on no iOS older than 16.4, whose web view first gives workers a 2D canvas', () => {
+    // The black-and-white filter decodes and encodes pages in a worker (OffscreenCanvas).
+    const all = buildConfigurations(readText(copy.root, PBXPROJ));
+    expect(all.length).toBeGreaterThan(0);
+    for (const c of all) {
+      expect(buildSetting(c, 'IPHONEOS_DEPLOYMENT_TARGET'), `${c.name} configuration`).toBe('16.4');
+    }
+  });
+
   it('lets the web view be inspected in debug builds only', () => {
     expect(info['CAPACITOR_DEBUG']).toBe('$(CAPACITOR_DEBUG)');
     expect(readText(copy.root, 'ios/debug.xcconfig')).toMatch(/^CAPACITOR_DEBUG = true$/m);

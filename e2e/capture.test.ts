@@ -1,0 +1,420 @@
+import { expect, test, type Page } from '@playwright/test';
+import { stack } from './support/app';
+import {
+  bareName,
+  batchFiles,
+  capture,
+  captureFrom,
+  captureScreenshot,
+  openCapture,
+  pickTrip,
+  photoBytes,
+  pickType,
+  scannerFiles,
+  storedBatches,
+  watchToasts,
+} from './support/capture';
+import { imageFacts, queueDeskPicture } from './support/scanner';
+import { homeTile, signInToHome } from './support/sign-in';
+import { useStandIn } from './support/stand-in';
+
+/** Collects the texts of the browser's own alerts (the plain system alert), accepting each. */
+function watchAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+test.describe('capture: the pickers (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  test.afterEach(async () => {
+    await standIn.clearFaults();
+  });
+
+  const apiRequests = async () =>
+    (await standIn.requests()).filter((r) => r.path.startsWith('/api/'));
+
+  test('the type list comes from the stand-in; a type without trip reads "No Trip"', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    const screen = capture(page);
+    await expect(screen.typeButton).toHaveText('Select document type');
+    await expect(screen.tripButton).toHaveText('No Trip');
+    await expect(screen.tripButton.locator('button')).toBeDisabled();
+    await expect(screen.adjust).toHaveCount(0);
+    await expect(screen.remove).toHaveCount(0);
+
+    await screen.typeButton.click();
+    const picker = page.locator('page-document-type-select');
+    await expect(picker.locator('ion-list-header')).toHaveText('Select a document type');
+    await expect(picker.locator('ion-item')).toHaveText([
+      'Bill of Lading',
+      'Proof of Delivery',
+      'Lumper Receipt',
+      'Receipt',
+      'Fuel Receipt',
+      'Scale Ticket',
+      'Inspection Report',
+    ]);
+    await picker.locator('ion-item').getByText('Fuel Receipt', { exact: true }).click();
+    await expect(screen.typeButton).toHaveText('Fuel Receipt');
+    await expect(screen.tripButton).toHaveText('No Trip');
+
+    await pickType(page, 'Bill of Lading');
+    await expect(screen.tripButton).toHaveText('Select trip number');
+    await expect(screen.tripButton.locator('button')).toBeEnabled();
+    const requests = await standIn.requests();
+    expect(requests.filter((r) => r.path === '/api/documenttypes')).toHaveLength(2);
+    expect(requests.every((r) => !r.path.startsWith('/api/') || r.hasBearer)).toBe(true);
+  });
+
+  test('a failing type list shows its alert and an empty list; going back changes nothing', async ({
+    page,
+  }) => {
+    const alerts = watchAlerts(page);
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Receipt');
+    await standIn.fault({ method: 'GET', path: '/api/documenttypes', status: 500 });
+
+    await capture(page).typeButton.click();
+    const picker = page.locator('page-document-type-select');
+    await expect
+      .poll(() => alerts)
+      .toEqual(['Unable to load document types.  Please check your internet connection.']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(picker.locator('ion-list-header')).toBeVisible();
+    await expect(picker.locator('ion-item')).toHaveCount(0);
+
+    await picker.getByRole('button', { name: 'Back' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(capture(page).typeButton).toHaveText('Receipt');
+  });
+
+  test('the trip search narrows the list and offers to add a trip it lacks, which then has its star', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await capture(page).tripButton.click();
+    const picker = page.locator('page-trip-select');
+    const numbers = picker.locator('ion-item h2');
+    await expect(numbers).toHaveText(['812', '12345', '40217', 'XAB1']);
+
+    const search = picker.locator('ion-searchbar input[placeholder="Trip Number"]');
+    await search.fill('23');
+    await expect(numbers).toHaveText(['12345']);
+    await expect(picker.locator('ion-card')).toHaveCount(0);
+    await search.fill('ab');
+    await expect(numbers).toHaveText(['XAB1']);
+    await search.fill('99');
+    await expect(picker.locator('ion-card-title')).toHaveText("Can't find trip 99");
+    await expect(picker.getByRole('button', { name: 'Add trip 99' })).toBeVisible();
+    await captureScreenshot(page, 'trip-picker-add-card');
+
+    const typed = `7<b>"Q'/🚚`;
+    await search.fill(typed);
+    await expect(numbers).toHaveCount(0);
+    const card = picker.locator('ion-card');
+    await expect(card.locator('ion-card-title')).toHaveText(`Can't find trip ${typed}`);
+    await expect(card).toContainText(
+      'Please verify this is your trip. If this is your trip, click below to add this Trip #.',
+    );
+    await expect(card.locator('b')).toHaveText(
+      'If this is your trip, click below to add this Trip #.',
+    );
+
+    await standIn.clearRequests();
+    await card.getByRole('button', { name: `Add trip ${typed}` }).click();
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation.locator('.alert-title')).toHaveText('Add a trip');
+    await expect(confirmation.locator('.alert-message')).toHaveText(
+      `Are you sure you want to add Trip #${typed}`,
+    );
+    await confirmation.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation).toHaveCount(0);
+    expect(await apiRequests()).toEqual([]);
+
+    await card.getByRole('button', { name: `Add trip ${typed}` }).click();
+    await confirmation.getByRole('button', { name: 'Add This Trip' }).click();
+    await expect(numbers).toHaveText([typed]);
+    await expect(picker.locator('ion-item .user-created')).toHaveCount(1);
+    await expect(search).toHaveValue(typed);
+    const sent = (await apiRequests()).map((r) => [r.method, r.path, r.contentType, r.body]);
+    expect(sent).toEqual([
+      ['POST', '/api/trips', 'application/json', { tripNumber: typed }],
+      ['GET', '/api/trips', null, null],
+    ]);
+
+    await search.fill('');
+    await expect(numbers).toHaveText([typed, '812', '12345', '40217', 'XAB1']);
+    await numbers.first().click();
+    await expect(picker).toHaveCount(0);
+    await expect(capture(page).tripButton).toHaveText(typed);
+  });
+
+  test('a trip number of 13 characters is refused before anything is sent', async ({ page }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await capture(page).tripButton.click();
+    const picker = page.locator('page-trip-select');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await standIn.clearRequests();
+    await picker.locator('ion-searchbar input[placeholder="Trip Number"]').fill('1234567890123');
+    await picker.getByRole('button', { name: 'Add trip 1234567890123' }).click();
+    const refusal = page.locator('ion-alert');
+    await expect(refusal.locator('.alert-message')).toHaveText('Must be less than 12 characters');
+    await expect(refusal.locator('.alert-title')).toHaveCount(0);
+    await expect(refusal.locator('.alert-button')).toHaveCount(0);
+    expect(await apiRequests()).toEqual([]);
+  });
+
+  test('a capture without the selections it needs is refused with its message', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await captureScreenshot(page, 'capture-empty');
+    const toasts = await watchToasts(page);
+    await captureFrom(page, 'Scan');
+    await captureFrom(page, 'Photo Gallery');
+    await pickType(page, 'Proof of Delivery');
+    await captureFrom(page, 'Scan');
+    await expect
+      .poll(toasts)
+      .toEqual([
+        'You must select a document type before scanning',
+        'You must select a document type before scanning',
+        'You must select a trip before scanning',
+      ]);
+    await pickTrip(page, '812');
+    expect(await storedBatches(page)).toEqual({});
+  });
+});
+
+const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+
+/** The image on screen once it has loaded: its address and its size in pixels. */
+async function shownImage(page: Page) {
+  const image = capture(page).image;
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  return image.evaluate((img: HTMLImageElement) => ({
+    src: img.src,
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+  }));
+}
+
+test.describe('capture: scanning, cropping and importing (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+
+  test('the typical road: a scanned page in black and white on screen and in batch-812, cropped, deleted, imported, reviewed', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    // A start with a valid token makes home the root's choice, so that a resume keeps the stack
+    // (right after a sign-in from the sign-in screen the first resume renews it with home).
+    await page.reload();
+    await expect(homeTile(page, 'SCAN')).toBeVisible({ timeout: 30_000 });
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await pickTrip(page, '812');
+
+    // The scanner activity pauses the app on a phone; the root then resumes it.
+    await queueDeskPicture(page);
+    await page.evaluate(() => window.deviceSimulator!.pause());
+    await captureFrom(page, 'Scan');
+    const scanned = await shownImage(page);
+    await page.evaluate(() => window.deviceSimulator!.resume());
+    await expect(page.locator('ion-loading')).toContainText('Resuming...please wait.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-home', 'page-scan-menu', 'page-capture']);
+
+    const [filtered] = await batchFiles(page, 'batch-812');
+    expect((await storedBatches(page))['batch-812']).toEqual({
+      isProcessing: false,
+      processingPercentage: 0,
+      documents: [{ fileName: filtered, tripId: '812', documentType: 1 }],
+      name: 'Trip #812',
+    });
+    const facts = await imageFacts(page, filtered);
+    expect(facts.black + facts.white).toBeGreaterThan(0.97);
+    expect([scanned.width, scanned.height]).toEqual([facts.width, facts.height]);
+    // Only the black-and-white page is left of the scan.
+    expect(await scannerFiles(page)).toEqual([bareName(filtered)]);
+    await expect(capture(page).adjust).toBeVisible();
+    await expect(capture(page).remove).toBeVisible();
+    await captureScreenshot(page, 'capture-image');
+
+    // Crop on the kit's own cropping screen.
+    await capture(page).adjust.click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('ion-item-divider')).toHaveText('Adjustments');
+    await captureScreenshot(page, 'adjustment-popover');
+    await popover.getByText('Crop', { exact: true }).click();
+    await expect(popover).toHaveCount(0);
+    const done = page.getByRole('button', { name: 'Done', exact: true });
+    await expect(done).toBeVisible();
+    await captureScreenshot(page, 'crop-screen');
+    await done.click();
+    await expect.poll(async () => (await shownImage(page)).src).not.toBe(scanned.src);
+    const [cropped] = await batchFiles(page, 'batch-812');
+    expect(bareName(cropped)).toMatch(UUID_JPG);
+    expect(await batchFiles(page, 'batch-812')).toEqual([cropped]);
+    expect(await scannerFiles(page)).not.toContain(bareName(filtered));
+    expect(await scannerFiles(page)).toContain(bareName(cropped));
+
+    // Delete: "Cancel" keeps it, "OK" takes it and its batch away.
+    await capture(page).remove.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Delete Image');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Do you want to permanently delete this image?',
+    );
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(capture(page).image).toBeVisible();
+    await capture(page).remove.click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(capture(page).image).toHaveCount(0);
+    await expect(capture(page).adjust).toHaveCount(0);
+    await expect.poll(() => storedBatches(page)).toEqual({});
+    await expect.poll(() => scannerFiles(page)).not.toContain(bareName(cropped));
+
+    // Import from the gallery through the browser's file chooser.
+    const before = await scannerFiles(page);
+    const chooser = page.waitForEvent('filechooser');
+    await captureFrom(page, 'Photo Gallery');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await photoBytes(page),
+    });
+    await shownImage(page);
+    await expect.poll(() => batchFiles(page, 'batch-812')).toHaveLength(1);
+    const [imported] = await batchFiles(page, 'batch-812');
+    const importedFacts = await imageFacts(page, imported);
+    expect(importedFacts.black + importedFacts.white).toBeGreaterThan(0.97);
+    // The copy under its new name and its black-and-white image; only the latter is filed.
+    const added = (await scannerFiles(page)).filter((name) => !before.includes(name));
+    expect(added).toHaveLength(2);
+    expect(added).toContain(bareName(imported));
+    expect(added.find((name) => name !== bareName(imported))).toMatch(UUID_JPG);
+
+    // "Review" and back: no image, the same selection.
+    await capture(page).review.click();
+    await expect(page.locator('page-document-upload')).toBeVisible();
+    await page.locator('page-document-upload').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('page-document-upload')).toHaveCount(0);
+    await expect(capture(page).image).toHaveCount(0);
+    await expect(capture(page).typeButton).toHaveText('Bill of Lading');
+    await expect(capture(page).tripButton).toHaveText('812');
+    expect(await batchFiles(page, 'batch-812')).toEqual([imported]);
+  });
+
+  test('a type without trip files under its own name, with a trip kept from before', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await pickTrip(page, '12345');
+    await pickType(page, 'Fuel Receipt');
+    await expect(capture(page).tripButton).toHaveText('No Trip');
+    await queueDeskPicture(page);
+    await captureFrom(page, 'Scan');
+    await shownImage(page);
+
+    await expect.poll(() => batchFiles(page, 'batch-Fuel Receipt')).toHaveLength(1);
+    const stored = (await storedBatches(page))['batch-Fuel Receipt'] as Record<string, unknown>;
+    expect(stored['name']).toBe('Trip #Fuel Receipt');
+    expect((await storedBatches(page))['batch-12345']).toBeUndefined();
+
+    await capture(page).scan.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'Photo Gallery' })).toBeVisible();
+    await captureScreenshot(page, 'capture-action-sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(capture(page).image).toBeVisible();
+
+    await pickType(page, 'Bill of Lading');
+    await expect(capture(page).tripButton).toHaveText('12345');
+    await expect(capture(page).image).toHaveCount(0);
+  });
+
+  test('a typed trip number with markup, quotes, "/" and emoji reaches the batch and the upload unchanged', async ({
+    page,
+  }) => {
+    const typed = `<i>"7'/🚚`;
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Receipt');
+    await capture(page).tripButton.click();
+    const picker = page.locator('page-trip-select');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await picker.locator('ion-searchbar input').fill(typed);
+    await picker.getByRole('button', { name: `Add trip ${typed}` }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Add This Trip' }).click();
+    await picker.locator('ion-item h2').getByText(typed, { exact: true }).click();
+    await expect(capture(page).tripButton).toHaveText(typed);
+    await expect(page.locator('i')).toHaveCount(0);
+
+    await queueDeskPicture(page);
+    await captureFrom(page, 'Scan');
+    await shownImage(page);
+    const key = `batch-${typed}`;
+    await expect.poll(() => batchFiles(page, key)).toHaveLength(1);
+    const stored = (await storedBatches(page))[key] as { name: string; documents: unknown[] };
+    expect(stored.name).toBe(`Trip #${typed}`);
+    expect(stored.documents).toEqual([expect.objectContaining({ tripId: typed, documentType: 4 })]);
+
+    await page.evaluate(async () => {
+      const store = window.tervaneServices!.get('DocData');
+      const done = new Promise<void>((resolve) =>
+        store.isComplete.subscribe((complete) => complete && resolve()),
+      );
+      await store.uploadBatches(await store.getBatches());
+      await done;
+    });
+    const uploaded = (await standIn.uploads()) as Record<string, unknown>[];
+    expect(uploaded.map((d) => [d['batchName'], d['tripNumber']])).toEqual([
+      [`Trip #${typed}`, typed],
+    ]);
+  });
+
+  test('a scan that fails leaves the page as it was and says it can be tried again', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Scale Ticket');
+    const toasts = await watchToasts(page);
+    await page.evaluate(() =>
+      window.deviceSimulator!.nextCameraPicture(new Blob(['no picture'], { type: 'image/jpeg' })),
+    );
+    await captureFrom(page, 'Scan');
+    await expect.poll(toasts).toEqual(['The scan did not work. Please try again.']);
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await storedBatches(page)).toEqual({});
+
+    await page.evaluate(() => window.deviceSimulator!.nextCameraPicture('cancel'));
+    await captureFrom(page, 'Scan');
+    await page.waitForTimeout(300);
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await toasts()).toHaveLength(1);
+  });
+});
