@@ -57,7 +57,7 @@ export class DocumentHistoryPage implements OnInit {
   protected readonly trackById = (_: number, entry: HistoryEntry) => entry.id;
 
   ngOnInit(): void {
-    void this.loadHistory();
+    this.loadHistory().catch(logFailure('The document history could not be shown'));
   }
 
   /** Reads the history once; a failure leaves an empty list and tells the driver. */

@@ -104,7 +104,12 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
       message: 'Do you want to permanently delete this image?',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', handler: () => void this.deleteShownDocument() },
+        {
+          text: 'OK',
+          handler: () => {
+            this.deleteShownDocument().catch(logFailure('The image could not be deleted'));
+          },
+        },
       ],
     });
     await alert.present();
@@ -150,14 +155,15 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
       .removeDocumentFromBatch(document.fileName, document.documentType, document.tripId)
       .catch(logFailure('The image ' + document.fileName + ' was not deleted'));
     this.removals.add(removal);
-    void removal.then(() => this.removals.delete(removal));
+    // The removal logs its own failure; this only forgets it once it has ended.
+    removal.finally(() => this.removals.delete(removal)).catch(() => undefined);
     batch.documents.splice(at, 1);
     this.urls().get(document)?.release();
     this.documents.set([...batch.documents]);
     // The slides must be in the page before the slide view counts them again.
     this.changes.detectChanges();
     slides.update();
-    void this.toasts.show(DOCUMENT_DELETED, 800);
+    this.toasts.show(DOCUMENT_DELETED, 800).catch(logFailure('The toast could not be shown'));
     const move = moveAfterDeletion(batch.documents.length);
     if (move === 'pop') {
       await this.back();

@@ -118,7 +118,7 @@ export class DocumentUploadPage {
 
   /** After a successful upload: tells the driver, then removes what was sent, batch by batch. */
   private async cleanUp(): Promise<void> {
-    void this.toasts.show(UPLOADED, 3000, 'success');
+    this.toasts.show(UPLOADED, 3000, 'success').catch(logFailure('The toast could not be shown'));
     for (const batch of this.batches() ?? []) {
       const sent = batch.documents.map((d) => d.fileName);
       const key = await this.storedKeyOf(batch);
