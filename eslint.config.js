@@ -3,6 +3,22 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+// Which folders of the platform bridge may import which: the phone's and the browser's sides
+// share only src/native/shared, and simulator code comes in through the simulator column alone,
+// so that none of it reaches the production bundle.
+const SIMULATOR = {
+  group: ['**/simulator/*'],
+  message:
+    'Only the simulator build may carry simulator code: add it to src/native/providers/simulator-column.simulator.ts.',
+};
+const sideRule = (...sides) => ({
+  group: sides.map((side) => `../${side}/*`),
+  message: 'The phone and browser sides share code through src/native/shared only.',
+});
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -68,6 +84,17 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/native/simulator/**', 'src/**/*.simulator.ts', 'src/**/*.test.ts'],
+    rules: restrictImports(SIMULATOR),
+  },
+  { files: ['src/native/phone/**/*.ts'], rules: restrictImports(SIMULATOR, sideRule('web')) },
+  { files: ['src/native/web/**/*.ts'], rules: restrictImports(SIMULATOR, sideRule('phone')) },
+  {
+    files: ['src/native/shared/**/*.ts'],
+    rules: restrictImports(SIMULATOR, sideRule('web', 'phone')),
   },
   {
     files: ['**/*.html'],

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from './build.mjs';
 import { buildKernel } from './build-kernel.mjs';
 import { chromeVersion, findChrome } from './find-chrome.mjs';
+import { reportBuild } from './check-bundle.mjs';
 
 const REPORTS = 'test-results/reports';
 const STEPS = ['lint', 'unit', 'server', 'phone', 'e2e'];
@@ -122,6 +123,8 @@ if (steps.includes('e2e')) {
       build('production');
       build('simulator');
     }
+    // No simulator code may reach the production bundle; a trace fails `npm test`.
+    if (!reportBuild()) failedAny = true;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     ok = false;

@@ -1,48 +1,26 @@
 import {
   EnvironmentProviders,
   Injector,
-  Provider,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { browserProviders } from '../native/providers/browser.providers';
-import { deviceProviders } from '../native/providers/device.providers';
-import { filesProviders } from '../native/providers/files.providers';
-import { NativeMode } from '../native/providers/mode';
-import { DeviceSimulator } from '../native/simulator/device-simulator';
-import { installSimulator } from '../native/simulator/install';
-import { SIMULATOR_BUILD } from './build-flavor';
-
-/** The mode of this run: decided once, from the bridge and the build configuration. */
-export function nativeMode(
-  isNativePlatform: boolean = Capacitor.isNativePlatform(),
-  simulatorBuild: boolean = SIMULATOR_BUILD,
-): NativeMode {
-  if (isNativePlatform) return 'native';
-  return simulatorBuild ? 'simulator' : 'web';
-}
-
-/** The providers of every device facility for a mode. */
-export function nativeProviders(mode: NativeMode): Provider[] {
-  return [...deviceProviders(mode), ...filesProviders(mode), ...browserProviders(mode)];
-}
+import { NativeMode, SimulatorColumn, facilityProviders } from '../native/providers/facilities';
+import { SIMULATOR_COLUMN } from '../native/providers/simulator-column';
 
 /**
- * Chooses the implementation of every device facility, once for the whole run. In the
- * simulator build it also installs `window.deviceSimulator` and its panel at start.
+ * Chooses the implementation of every device facility, once for the whole run: the phone's on a
+ * phone, otherwise the simulator's where the build has them, else the browser's. The simulator
+ * also installs `window.deviceSimulator` and its panel at start.
  */
-export function provideNative(mode: NativeMode = nativeMode()): EnvironmentProviders {
+export function provideNative(
+  simulator: SimulatorColumn | undefined = SIMULATOR_COLUMN,
+  mode: NativeMode = Capacitor.isNativePlatform() ? 'native' : simulator ? 'simulator' : 'web',
+): EnvironmentProviders {
+  const column = mode === 'simulator' ? simulator : undefined;
   return makeEnvironmentProviders([
-    ...nativeProviders(mode),
-    // The build flag as well, so that a production bundle drops the simulator's code.
-    ...(SIMULATOR_BUILD && mode === 'simulator'
-      ? [
-          provideEnvironmentInitializer(() =>
-            installSimulator(inject(DeviceSimulator), inject(Injector)),
-          ),
-        ]
-      : []),
+    ...facilityProviders(mode, column),
+    ...(column ? [provideEnvironmentInitializer(() => column.install(inject(Injector)))] : []),
   ]);
 }

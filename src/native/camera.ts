@@ -1,12 +1,8 @@
-/**
- * The photo library. One picture is asked for with quality 100, fitted into 1000 by 1000
- * pixels, as JPEG, with its orientation corrected.
- */
+/** The phone's photo library. Pictures come upright, within 1000 by 1000 pixels, as JPEG. */
 export abstract class Camera {
   /**
-   * Lets the driver pick one picture and answers its `file://` URI (on Android with a "?"
-   * suffix, as the phone gives it). Leaving without a picture is a failure
-   * ({@link CancelledError}).
+   * Lets the driver pick one picture and resolves with its `file://` URI, on Android with the
+   * "?" suffix the phone adds. Rejects with {@link CancelledError} when the driver picks none.
    */
   abstract pickFromLibrary(): Promise<string>;
 }

@@ -3,30 +3,30 @@ import { Observable } from 'rxjs';
 /** The platform the app runs on, as the app's rules tell them apart. */
 export type PlatformName = 'android' | 'ios' | 'web';
 
-/** The phone itself: which platform, which app version, and its lifecycle notices. */
+/** The phone itself: its platform, the app's version, and the app's lifecycle events. */
 export abstract class Device {
   /** Whether the native bridge is present: a phone, or the simulator pretending to be one. */
   abstract isNative(): boolean;
 
-  /** "android", "ios", or "web" for a browser without the native bridge. */
+  /** Returns "android", "ios", or "web" for a browser without the native bridge. */
   abstract platform(): PlatformName;
 
   /**
-   * Version information for each platform detected on the phone, keyed by platform name (for
-   * example `{ android: "14", webview: "120.0" }`), for the diagnostic report.
+   * Resolves with the version of each platform on the phone by platform name, for example
+   * `{ android: "14", webview: "120.0" }`, for the diagnostic report.
    */
   abstract platformVersions(): Promise<Record<string, string>>;
 
-  /** The installed app's version number (phone: the app-info plugin; browser: the build's). */
+  /** Resolves with the installed app's version; in a browser, the build's. */
   abstract appVersion(): Promise<string>;
 
-  /** Completes once the platform is ready for the app. */
+  /** Resolves once the platform is ready for the app. */
   abstract ready(): Promise<void>;
 
-  /** A notice each time the app is sent to the background. */
+  /** Emits each time the app is sent to the background. */
   abstract readonly pause: Observable<void>;
 
-  /** A notice each time the app returns to the foreground. */
+  /** Emits each time the app returns to the foreground. */
   abstract readonly resume: Observable<void>;
 
   /** Gives the status bar its default style. */

@@ -1,6 +1,6 @@
 /** One entry of a directory listing. */
 export interface DirectoryEntry {
-  /** The entry's name, without any directory. */
+  /** The entry's name, without its directory. */
   readonly name: string;
   readonly isFile: boolean;
   readonly isDirectory: boolean;
@@ -16,30 +16,27 @@ export interface DisplayUrl {
 }
 
 /**
- * The phone's file system, addressed by `file://` URIs throughout. A directory is given as a
- * URI with or without its trailing "/"; a file as its directory and its bare name, as the app's
- * name functions split them. A name is one segment of a URI (percent-encoded where it must be),
- * never a path: "..", "." and names holding "/" are refused, as is any directory that is not a
- * `file:///` URI, so a name can never reach outside its directory. A missing file or directory
- * is a failure whose message names it ({@link FileNotFoundError}), never a silent empty result.
+ * The phone's file system, addressed by `file:///` URIs: a directory with or without its "/", a
+ * file as its directory and its bare name, one URI segment that can never reach outside it. A
+ * missing file or directory rejects with {@link FileNotFoundError}, never an empty result.
  */
 export abstract class FileSystem {
-  /** The app's documents directory, a `file://` URI ending in "/". */
+  /** Resolves with the app's documents directory, a `file://` URI ending in "/". */
   abstract documentsDirectory(): Promise<string>;
 
-  /** Android's external data directory of the app, a `file://` URI ending in "/". */
+  /** Resolves with the app's external data directory on Android, ending in "/". */
   abstract externalDataDirectory(): Promise<string>;
 
   /**
-   * The scanner directory that holds every image of every batch, ending in "/": on Android the
-   * fixed cache directory of the app on the primary shared storage, elsewhere "sbsdk-temp/" in
-   * the documents directory.
+   * Resolves with the scanner directory, which holds every image of every batch, ending in "/":
+   * on Android a fixed place in the app's cache on the shared storage, elsewhere "sbsdk-temp/"
+   * in the documents directory.
    */
   abstract scannerDirectory(): Promise<string>;
 
   /**
-   * Copies `name` from `fromDirectory` into `toDirectory` as `newName`, replacing nothing: an
-   * existing target is a failure. Answers the copy's URI.
+   * Copies `name` from `fromDirectory` into `toDirectory` as `newName` and resolves with the
+   * copy's URI. Rejects when the target exists: nothing is replaced.
    */
   abstract copyFile(
     fromDirectory: string,
@@ -48,12 +45,12 @@ export abstract class FileSystem {
     newName: string,
   ): Promise<string>;
 
-  /** The file's content as a Blob; backed by the file where the platform allows it. */
+  /** Resolves with the file's content as a Blob, backed by the file where the platform allows. */
   abstract readAsBlob(directory: string, name: string): Promise<Blob>;
 
   /**
-   * Writes a file and answers its URI. An existing file is a failure unless `replace` is true;
-   * the directory must exist.
+   * Writes a file into an existing directory and resolves with its URI. Rejects when the file
+   * exists, unless `replace` is true.
    */
   abstract writeFile(
     directory: string,
@@ -62,30 +59,30 @@ export abstract class FileSystem {
     options?: { replace?: boolean },
   ): Promise<string>;
 
-  /** Removes a file; a missing file is a failure. */
+  /** Removes a file; rejects when it is missing. */
   abstract removeFile(directory: string, name: string): Promise<void>;
 
-  /** The entries of a directory; a missing directory is a failure. */
+  /** Resolves with the entries of a directory; rejects when it is missing. */
   abstract listDirectory(directory: string): Promise<DirectoryEntry[]>;
 
   /**
-   * Makes `name` inside `parent` without replacing an existing directory of that name, which
-   * is no failure. Answers the directory's URI, ending in "/".
+   * Makes the directory `name` inside `parent` and resolves with its URI, ending in "/". An
+   * existing directory of that name is kept as it is.
    */
   abstract createDirectory(parent: string, name: string): Promise<string>;
 
   /**
-   * Free space of the phone's storage, in bytes (in a browser: what the origin may still store).
-   * Fails with a `FacilityUnavailableError` where the platform cannot tell.
+   * Resolves with the free space of the phone's storage in bytes; in a browser, what the origin
+   * may still store. Rejects with `FacilityUnavailableError` where the platform cannot tell.
    */
   abstract freeSpace(): Promise<number>;
 
-  /** The native URL of an existing directory, ending in "/". */
+  /** Resolves with the native URL of an existing directory, ending in "/". */
   abstract resolveDirectoryUrl(directory: string): Promise<string>;
 
   /**
-   * An address an image element can show for a `file://` URI (or the same path without its
-   * scheme); a "?" suffix may follow. Release it when the image is no longer shown.
+   * Resolves with an address an image element can show for a `file://` URI, or the same path
+   * without its scheme; a "?" suffix may follow. Release it once the image is no longer shown.
    */
   abstract displayUrl(uri: string): Promise<DisplayUrl>;
 }

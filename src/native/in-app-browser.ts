@@ -15,19 +15,18 @@ export interface BrowserWindow {
    * activity of its own pauses the app while it opens; that pause is not the driver leaving.
    */
   readonly opening: boolean;
-  /** A notice for each page inside the window that fails to load, as the platform reports it. */
+  /** Emits for each page inside the window that fails to load, as the platform reports it. */
   readonly loadError: Observable<LoadError>;
-  /** Completes when the window has closed, however it was closed. */
+  /** Emits once and completes when the window has closed, however it was closed. */
   readonly closed: Observable<void>;
-  /** Closes the window; closing a closed window does nothing. */
+  /** Closes the window; does nothing once it is closed. */
   close(): void;
 }
 
 /**
- * Web pages in a window of their own above the app: the address bar hidden, the toolbar at the
- * platform's default; on Android the hardware back button closes the window. One window shows at
- * a time: opening another closes the one before it, as the phones' browser views do. Nothing is
- * sent to an address beyond the window's own load of it.
+ * Web pages in a window above the app, without an address bar; on Android the back button closes
+ * it. One window shows at a time, as the phones' browser views do. Nothing is sent to an address
+ * beyond the window's own load of it.
  */
 export abstract class InAppBrowser {
   /** Opens `url` in a new window over the app, in place of any window still open. */

@@ -2,15 +2,15 @@ import { Observable } from 'rxjs';
 
 /** The phone's connection. */
 export abstract class Network {
-  /** A notice each time the phone gains a connection. */
+  /** Emits each time the phone gains a connection. */
   abstract readonly connect: Observable<void>;
 
-  /** A notice each time the phone loses its connection. */
+  /** Emits each time the phone loses its connection. */
   abstract readonly disconnect: Observable<void>;
 
-  /** Whether the phone is online now. */
+  /** Resolves with whether the phone is online now. */
   abstract isOnline(): Promise<boolean>;
 
-  /** The kind of connection now, as the facility names it ("wifi", "cellular", "none", …). */
+  /** Resolves with the kind of connection now, as the platform names it ("wifi", "none", …). */
   abstract connectionType(): Promise<string>;
 }

@@ -5,9 +5,9 @@
  */
 export abstract class PhotoViewer {
   /**
-   * Shows the image at `url` (a `file://` URI, "?" suffix allowed, where it lies, no copy) under
-   * `title` (none when empty). Completes once the image is on screen; fails, showing nothing,
-   * when it cannot be read.
+   * Shows the image at `url` (a `file://` URI, "?" suffix allowed, read where it lies) under
+   * `title`, or no title when it is empty. Resolves once the image is on screen; rejects, showing
+   * nothing, when the image cannot be read.
    */
   abstract show(url: string, title: string): Promise<void>;
 }

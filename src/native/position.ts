@@ -5,7 +5,7 @@ export interface Coordinates {
   readonly accuracy?: number;
 }
 
-/** One reading of a watch: with coordinates, or without (how position errors arrive). */
+/** One reading of a watch; a position error arrives as a reading without coordinates. */
 export interface PositionReading {
   readonly coords?: Coordinates;
 }
@@ -18,9 +18,9 @@ export interface WatchHandle {
 
 /** Callbacks of a watch. */
 export interface WatchCallbacks {
-  /** Every reading, in order of arrival. */
+  /** Called with every reading, in order of arrival. */
   reading(reading: PositionReading): void;
-  /** An error of the watch itself; the watch goes on. */
+  /** Called when the watch itself fails; the watch goes on. */
   error(error: unknown): void;
 }
 
@@ -33,15 +33,15 @@ export abstract class Position {
   abstract watch(callbacks: WatchCallbacks): WatchHandle;
 
   /**
-   * One fix of the present position with the platform's default options (high accuracy not
-   * requested). Fails when there is no position: location off, permission refused, no fix.
+   * Resolves with one fix of the present position, with the platform's default options (high
+   * accuracy not requested). Rejects when there is none: location off, permission refused, no fix.
    */
   abstract currentPosition(): Promise<Coordinates>;
 
   /**
-   * Whether location is available to the app: true with location services on and permission
-   * given; false with services off or permission not given. Fails when the platform could not
-   * be asked at all, so that a caller can tell a failed query from the answer no.
+   * Resolves with whether location is available to the app: true with location services on and
+   * permission given, false otherwise. Rejects when the platform could not be asked at all, so a
+   * caller can tell a failed query from a no.
    */
   abstract isLocationAvailable(): Promise<boolean>;
 

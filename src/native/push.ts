@@ -42,31 +42,30 @@ export interface PushChannel {
 /** Push notifications. In a browser without the native bridge it is unavailable. */
 export abstract class Push {
   /**
-   * Starts the facility (asking for permission where the platform does) and registers the
-   * phone; the registration and its errors arrive on the notices. Fails when the driver has
-   * not allowed notifications, and where the platform has no push facility
-   * ({@link FacilityUnavailableError}). Starting again registers again.
+   * Registers the phone for push, asking for permission where the platform does; the outcome
+   * arrives on `registration` or `error`. Rejects when notifications are not allowed, and with
+   * {@link FacilityUnavailableError} where there is no push. Starting again registers again.
    */
   abstract start(options: PushOptions): Promise<void>;
 
-  /** A notice for each registration of the phone. */
+  /** Emits each registration of the phone. */
   abstract readonly registration: Observable<PushRegistration>;
 
-  /** A notice for each notification received. */
+  /** Emits each notification received. */
   abstract readonly notification: Observable<PushNotification>;
 
-  /** A notice for each error of the facility. */
+  /** Emits each error of the facility. */
   abstract readonly error: Observable<unknown>;
 
   /**
-   * Creates an Android notification channel. The channel operations fail elsewhere
-   * ({@link FacilityUnavailableError}).
+   * Creates an Android notification channel. The channel methods reject with
+   * {@link FacilityUnavailableError} on other platforms.
    */
   abstract createChannel(channel: PushChannel): Promise<void>;
 
   /** Deletes an Android notification channel. */
   abstract deleteChannel(id: string): Promise<void>;
 
-  /** The Android notification channels, as the facility describes them. */
+  /** Resolves with the Android notification channels, as the platform describes them. */
   abstract listChannels(): Promise<unknown[]>;
 }

@@ -1,5 +1,5 @@
 /** Turns a position into the postal code of the place there. */
 export abstract class ReverseGeocoder {
-  /** The postal code of the place at a latitude and longitude; fails when there is none. */
+  /** Resolves with the postal code of the place at a position; rejects when there is none. */
   abstract postalCode(latitude: number, longitude: number): Promise<string>;
 }

@@ -41,7 +41,7 @@ export abstract class ScannerKit {
   /** The camera screen for documents in single-page mode (no multi-page scanning or button). */
   abstract startDocumentScanner(): Promise<ScanResult>;
 
-  /** Applies a filter and answers the `file://` URI of a new image file holding the result. */
+  /** Applies a filter and resolves with the `file://` URI of a new image file of the result. */
   abstract applyImageFilter(
     imageFileUri: string,
     filter: ImageFilter,

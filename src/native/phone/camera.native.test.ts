@@ -3,6 +3,51 @@ import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera'
 import { CancelledError } from '../errors';
 import { CAMERA_PLUGIN, CameraNative } from './camera.native';
 
+/**
+ * The camera plugin as its Android sources behave, with one photo in the library of the given
+ * upright size, stored on its side with an orientation tag: `source` other than the library shows a
+ * prompt or the camera; quality defaults to 90; `width` and `height` fit the picture inside them,
+ * keeping its shape; `correctOrientation` turns it upright; only `resultType: uri` answers a path.
+ */
+class CameraPluginModel {
+  readonly answer = 'file:///data/user/0/com.tervane.drivermobileapp/cache/JPEG_1.jpg?1700000000';
+  readonly screens: string[] = [];
+  picture?: { width: number; height: number; upright: boolean; quality: number };
+  saved = false;
+
+  constructor(private readonly photo: { width: number; height: number }) {}
+
+  async getPhoto(options: ImageOptions): Promise<{ path?: string; format: string }> {
+    const source = options.source ?? CameraSource.Prompt;
+    this.screens.push(
+      source === CameraSource.Photos
+        ? 'photo library'
+        : source === CameraSource.Camera
+          ? 'camera'
+          : 'camera or library prompt',
+    );
+    const upright = options.correctOrientation ?? true;
+    let [width, height] = upright
+      ? [this.photo.width, this.photo.height]
+      : [this.photo.height, this.photo.width];
+    const maxWidth = options.width || width;
+    const maxHeight = options.height || height;
+    let newWidth = Math.min(width, maxWidth);
+    let newHeight = (height * newWidth) / width;
+    if (newHeight > maxHeight) {
+      newWidth = (width * maxHeight) / height;
+      newHeight = maxHeight;
+    }
+    [width, height] = [Math.round(newWidth), Math.round(newHeight)];
+    this.picture = { width, height, upright, quality: options.quality ?? 90 };
+    if (options.allowEditing) this.screens.push('editing screen');
+    this.saved = options.saveToGallery ?? false;
+    return options.resultType === CameraResultType.Uri
+      ? { path: this.answer, format: 'jpeg' }
+      : { format: 'jpeg' };
+  }
+}
+
 describe('CameraNative', () => {
   let getPhoto: ReturnType<typeof vi.fn<(options: ImageOptions) => Promise<{ path?: string }>>>;
   let camera: CameraNative;
@@ -15,23 +60,25 @@ describe('CameraNative', () => {
     camera = TestBed.inject(CameraNative);
   });
 
-  it('asks the library for one picture with exactly the app’s options and answers its file', async () => {
-    getPhoto.mockResolvedValue({ path: 'file:///data/cache/JPEG_1.jpg?1700000000' });
-    expect(await camera.pickFromLibrary()).toBe('file:///data/cache/JPEG_1.jpg?1700000000');
-    expect(getPhoto.mock.calls).toEqual([
-      [
-        {
-          source: CameraSource.Photos,
-          resultType: CameraResultType.Uri,
-          quality: 100,
-          width: 1000,
-          height: 1000,
-          correctOrientation: true,
-          allowEditing: false,
-          saveToGallery: false,
-        },
-      ],
-    ]);
+  it.each([
+    ['portrait', { width: 3024, height: 4032 }, { width: 750, height: 1000 }],
+    ['landscape', { width: 4032, height: 3024 }, { width: 1000, height: 750 }],
+  ])('picks a %s photo from the library as the gallery import takes it', async (_, photo, size) => {
+    const plugin = new CameraPluginModel(photo);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [CameraNative, { provide: CAMERA_PLUGIN, useValue: plugin }],
+    });
+
+    const path = await TestBed.inject(CameraNative).pickFromLibrary();
+
+    expect(path).toBe(plugin.answer);
+    // The library's picker alone, no choice between camera and library, no editing screen, and
+    // nothing added to the driver's gallery.
+    expect(plugin.screens).toEqual(['photo library']);
+    // Upright, within 1000 by 1000 in its own shape, at full quality.
+    expect(plugin.picture).toEqual({ ...size, upright: true, quality: 100 });
+    expect(plugin.saved).toBe(false);
   });
 
   it('turns the driver leaving the library into a CancelledError', async () => {

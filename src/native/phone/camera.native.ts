@@ -8,7 +8,7 @@ import {
 } from '@capacitor/camera';
 import { Camera } from '../camera';
 import { CancelledError } from '../errors';
-import { injectablePlugin } from './plugin';
+import { cancelledByDriver, injectablePlugin } from './plugin';
 
 /** The Capacitor camera plugin; replaced by a fake in unit tests. */
 export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('Camera', {
@@ -20,7 +20,7 @@ export const CAMERA_PLUGIN = new InjectionToken<CameraPlugin>('Camera', {
  * How a picture is asked for: from the library, as a file, quality 100, fitted into 1000 by
  * 1000, orientation corrected. The plugin always encodes a picked picture as JPEG on a phone.
  */
-export const LIBRARY_PICK_OPTIONS: Readonly<ImageOptions> = Object.freeze({
+const LIBRARY_PICK_OPTIONS: Readonly<ImageOptions> = Object.freeze({
   source: CameraSource.Photos,
   resultType: CameraResultType.Uri,
   quality: 100,
@@ -41,9 +41,7 @@ export class CameraNative extends Camera {
     try {
       ({ path } = await this.plugin.getPhoto({ ...LIBRARY_PICK_OPTIONS }));
     } catch (error) {
-      // Both platforms reject with "User cancelled photos app" when the driver backs out.
-      const message = error instanceof Error ? error.message : String(error);
-      if (/cancel/i.test(message)) throw new CancelledError();
+      if (cancelledByDriver(error)) throw new CancelledError();
       throw error;
     }
     if (!path) throw new Error('The photo library gave no file for the picture');

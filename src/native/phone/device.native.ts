@@ -7,7 +7,7 @@ import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { TextZoom, TextZoomPlugin } from '@capacitor/text-zoom';
 import { Subject } from 'rxjs';
 import { Device, PlatformName } from '../device';
-import { documentReady } from '../web/device.web';
+import { documentReady } from '../shared/util';
 import { injectablePlugin } from './plugin';
 
 /** The app-info and lifecycle plugin. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AUDIO_CONTEXT_FACTORY } from '../web/dialogs.web';
+import { AUDIO_CONTEXT_FACTORY } from '../shared/beep';
 import { DIALOG_PLUGIN, DialogsNative } from './dialogs.native';
 
 describe('DialogsNative', () => {

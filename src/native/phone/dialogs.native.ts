@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Dialog, DialogPlugin } from '@capacitor/dialog';
 import { Dialogs } from '../dialogs';
-import { WebAudioBeep } from '../web/dialogs.web';
+import { WebAudioBeep } from '../shared/beep';
 import { injectablePlugin } from './plugin';
 
 /** The native dialog plugin. */

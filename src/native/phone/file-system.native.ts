@@ -5,13 +5,8 @@ import { Directory, Encoding, Filesystem, FilesystemPlugin } from '@capacitor/fi
 import { Device } from '../device';
 import { FacilityUnavailableError, FileNotFoundError } from '../errors';
 import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
-import {
-  ANDROID_SCANNER_DIRECTORY,
-  directoryUri,
-  fileUri,
-  pathSegments,
-  uriOf,
-} from '../web/file-system.web';
+import { scannerDirectoryOf } from '../shared/directories';
+import { directoryUri, fileUri, pathSegments, uriOf } from '../shared/file-uri';
 import { injectablePlugin } from './plugin';
 
 /** The Capacitor file-system plugin; replaced by a fake in unit tests. */
@@ -80,7 +75,7 @@ function withTrailingSlash(uri: string): string {
   return uri.endsWith('/') ? uri : `${uri}/`;
 }
 
-/** Base64 of a piece of a Blob, read by the web view's own encoder rather than in script. */
+/** Returns the base64 of a Blob, encoded by the web view itself rather than in script. */
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -119,8 +114,7 @@ export class FileSystemNative extends FileSystem {
   }
 
   override async scannerDirectory(): Promise<string> {
-    if (this.device.platform() === 'android') return ANDROID_SCANNER_DIRECTORY;
-    return `${await this.documentsDirectory()}sbsdk-temp/`;
+    return scannerDirectoryOf(this.device.platform(), () => this.documentsDirectory());
   }
 
   override async copyFile(
@@ -154,10 +148,9 @@ export class FileSystemNative extends FileSystem {
   }
 
   /**
-   * Writes text as UTF-8 and binary data as base64, the only binary form that the plugin takes
-   * on a phone. Base64 costs a third more than the bytes and passes the bridge as text, so binary
-   * data goes in pieces (3 MB; {@link WRITE_CHUNK_BYTES}): a first write, then appends, which keeps
-   * the peak memory to one piece whatever the file's size.
+   * Writes text as UTF-8 and binary data as base64, the only binary form that the plugin takes.
+   * Base64 crosses the bridge as text a third larger, so binary data goes in pieces of
+   * {@link WRITE_CHUNK_BYTES}, which keeps the peak memory to one piece whatever the file's size.
    */
   override async writeFile(
     directory: string,
@@ -235,8 +228,8 @@ export class FileSystemNative extends FileSystem {
 
   /**
    * The plugin's `realDiskFree`: on Android the bytes free for the app on the data partition,
-   * on iOS the capacity available for important use. Where iOS cannot tell, the plugin answers
-   * 0, which the report shows as "n/a".
+   * on iOS the capacity available for important use. Where iOS cannot tell, the plugin gives 0,
+   * which the report shows as "n/a".
    */
   override async freeSpace(): Promise<number> {
     const { realDiskFree } = await this.diskInfo.getInfo();

@@ -4,7 +4,11 @@ import { WebViewPluginFake } from '../testing/web-view-plugin.fake';
 import { APP_LAUNCHER_PLUGIN, InAppBrowserNative, WEB_VIEW_PLUGIN } from './in-app-browser.native';
 
 /** Lets queued plugin calls and the plugin's answers run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+// Turns of the task queue rather than a wait of so many milliseconds: each of the fake's steps
+// takes one turn, so the outcome does not depend on how busy the machine is.
+async function settle(turns = 20): Promise<void> {
+  for (let turn = 0; turn < turns; turn++) await new Promise((resolve) => setTimeout(resolve));
+}
 
 describe('InAppBrowserNative', () => {
   let plugin: WebViewPluginFake;

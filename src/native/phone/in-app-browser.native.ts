@@ -3,7 +3,7 @@ import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { InAppBrowser as CapgoInAppBrowser, OpenWebViewOptions } from '@capgo/inappbrowser';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-import { NOT_A_WEB_ADDRESS, webAddress } from '../web/in-app-browser.web';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
 import { injectablePlugin } from './plugin';
 import { errorMessage, logFailure } from '../../helpers/error-message';
 
@@ -26,14 +26,14 @@ export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<AppLauncherPlugin, 'o
 );
 
 /** What a window reports when the plugin says its page failed; the plugin gives no reason. */
-export const PAGE_LOAD_FAILED = 'The page could not be loaded';
+const PAGE_LOAD_FAILED = 'The page could not be loaded';
 
 /**
- * How every window is opened: the plugin's default toolbar (its close control, no navigation
- * buttons) without a title, so that no address shows; the plugin's defaults leave the Android
- * back button closing the window rather than stepping back through its pages.
+ * Returns how every window is opened: the plugin's default toolbar (its close control, no
+ * navigation buttons) without a title, so that no address shows; the plugin's defaults leave the
+ * Android back button closing the window rather than stepping back through its pages.
  */
-export function webViewOptions(url: string): OpenWebViewOptions {
+function webViewOptions(url: string): OpenWebViewOptions {
   return { url, title: '', visibleTitle: false };
 }
 
@@ -80,12 +80,9 @@ class NativeBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows through `@capgo/inappbrowser`'s web view, which shows over the app inside the
- * app's own activity, so opening one does not pause the app. The plugin keeps a reference to
- * the newest view only (Android stacks a second one over the first, iOS cannot present it), so
- * the window before is closed first. Its close with no view to close brings the app's activity
- * to the front again on Android, which pauses and resumes the app: it is asked only for a view
- * that the plugin showed and nothing has closed yet.
+ * In-app windows through `@capgo/inappbrowser`'s web view, which shows inside the app's own
+ * activity, so opening one does not pause the app. The plugin holds only the newest view
+ * (Android stacks a second over the first, iOS cannot present it): the window before closes first.
  */
 @Injectable()
 export class InAppBrowserNative extends InAppBrowser {
@@ -133,7 +130,8 @@ export class InAppBrowserNative extends InAppBrowser {
 
   private closeWindow(browserWindow: NativeBrowserWindow): void {
     this.forget(browserWindow);
-    // Queued behind the open, so the plugin has answered by then whether it showed the view.
+    // Queued behind the open, so the plugin has told by then whether it showed the view; a close
+    // with none to close would bring the app's activity to the front on Android, pausing the app.
     // Not animated: on iOS a view still fading out cannot be followed by the next one.
     this.enqueue(async () => {
       if (browserWindow.pluginShowed) await this.plugin.close({ isAnimated: false });

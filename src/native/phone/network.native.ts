@@ -21,8 +21,8 @@ export class NetworkNative extends Network {
 
   constructor() {
     super();
-    // Every change of status is a notice, also a change between two connections: the app
-    // counts states itself.
+    // Every change of status emits, also one between two connections: the app counts states
+    // itself.
     this.plugin
       .addListener('networkStatusChange', (status) =>
         (status.connected ? this.connected : this.disconnected).next(),

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSystem } from '../file-system';
 import { FileSystemFake } from '../testing/file-system.fake';
-import { PhotoLayer, PhotoView } from '../web/photo-viewer.web';
+import { PhotoLayer, PhotoView } from '../shared/photo-layer';
 import { PhotoViewerNative, SHARE_PLUGIN } from './photo-viewer.native';
 
 describe('PhotoViewerNative', () => {

@@ -2,8 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Share, SharePlugin } from '@capacitor/share';
 import { FileSystem } from '../file-system';
 import { PhotoViewer } from '../photo-viewer';
-import { PhotoLayer } from '../web/photo-viewer.web';
-import { injectablePlugin } from './plugin';
+import { PhotoLayer } from '../shared/photo-layer';
+import { cancelledByDriver, injectablePlugin } from './plugin';
 
 /** The Capacitor share plugin; replaced by a fake in unit tests. */
 export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('Share', {
@@ -43,9 +43,8 @@ export class PhotoViewerNative extends PhotoViewer {
     try {
       await this.plugin.share(title ? { files: [file], title } : { files: [file] });
     } catch (error) {
-      // The driver closing the share sheet rejects with "Share canceled"; that is no failure.
-      const message = error instanceof Error ? error.message : String(error);
-      if (!/cancel/i.test(message)) console.error('The picture could not be shared', error);
+      // The driver closing the share sheet is no failure.
+      if (!cancelledByDriver(error)) console.error('The picture could not be shared', error);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Geolocation, GeolocationPlugin, Position as Fix } from '@capacitor/geolocation';
+import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import {
   AndroidSettings,
   IOSSettings,
@@ -7,6 +7,7 @@ import {
   NativeSettingsPlugin,
 } from 'capacitor-native-settings';
 import { Coordinates, Position, WatchCallbacks, WatchHandle } from '../position';
+import { coordinatesOf } from '../shared/util';
 import { injectablePlugin } from './plugin';
 
 /** The position plugin. */
@@ -28,12 +29,7 @@ export const NATIVE_SETTINGS = new InjectionToken<Pick<NativeSettingsPlugin, 'op
 );
 
 /** The plugin's error code for location services that are switched off. */
-export const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
-
-function coordinatesOf(fix: Fix): Coordinates {
-  const { latitude, longitude, accuracy } = fix.coords;
-  return { latitude, longitude, accuracy };
-}
+const LOCATION_SERVICES_DISABLED = 'OS-PLUG-GLOC-0007';
 
 function servicesDisabled(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -77,8 +73,8 @@ export class PositionNative extends Position {
   }
 
   /**
-   * The plugin refuses the permission check while location services are off; that refusal is
-   * the answer no. Any other refusal means the question could not be asked, and fails.
+   * The plugin refuses the permission check while location services are off; that refusal
+   * means no. Any other refusal means the question could not be asked, and rejects.
    */
   override async isLocationAvailable(): Promise<boolean> {
     try {

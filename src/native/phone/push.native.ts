@@ -23,7 +23,7 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<
   >
 >('PushNotifications', { providedIn: 'root', factory: () => injectablePlugin(PushNotifications) });
 
-/** The text a notification carries: its body, or the message of its data when it has no body. */
+/** Returns a notification's message: its body, or the message of its data when it has no body. */
 export function notificationMessage(notification: PushNotificationSchema): PushNotification {
   const data = notification.data as { message?: unknown } | undefined;
   const message =
@@ -50,7 +50,7 @@ export class PushNative extends Push {
   override readonly error = this.failed.asObservable();
 
   override async start(_options: PushOptions): Promise<void> {
-    // Listeners first, once per run: a registration that answers quickly must find them.
+    // Listeners first, once per run: a registration that comes back quickly must find them.
     this.listening ??= this.listen().catch((error: unknown) => {
       this.listening = undefined;
       throw error;

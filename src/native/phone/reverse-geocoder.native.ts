@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NativeGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import { ReverseGeocoder } from '../reverse-geocoder';
-import { validCoordinates } from '../web/reverse-geocoder.web';
+import { validCoordinates } from '../shared/util';
 import { injectablePlugin } from './plugin';
 
 /** The phone's geocoder plugin. */

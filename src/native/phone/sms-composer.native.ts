@@ -13,8 +13,8 @@ export const OPEN_SYSTEM_URL = new InjectionToken<(url: string) => void>('OpenSy
   },
 });
 
-/** The `sms:` address that opens the composer with a body and no recipient. */
-export function smsAddress(body: string): string {
+/** Returns the `sms:` address that opens the composer with a body and no recipient. */
+function smsAddress(body: string): string {
   return `sms:?body=${encodeURIComponent(body)}`;
 }
 

@@ -13,44 +13,44 @@ export interface SimulatedWindow {
 
 /** What tests and the panel can do with the simulated phone; installed as `window.deviceSimulator`. */
 export interface DeviceSimulatorApi {
-  /** The network facility's connect or disconnect notice, and the answer of its online test. */
+  /** Connects or disconnects the phone: the network facility emits, and reports the new state. */
   setOnline(online: boolean): void;
-  /** One reading with coordinates to every running watch, and the answer to the next single fix. */
+  /** Sends a reading with coordinates to every running watch; single fixes return it after. */
   position(lat: number, lng: number): void;
-  /** One reading without coordinates to every running watch. */
+  /** Sends a reading without coordinates to every running watch. */
   positionError(): void;
-  /** The answer of the location-availability test. */
+  /** Sets whether location is available to the app. */
   setLocationAvailable(available: boolean): void;
-  /** Which settings pages "open settings" has opened, in order. */
+  /** Returns the settings pages that "open settings" has opened, in order. */
   settingsOpened(): string[];
-  /** The platform's pause notice (the app sent to the background). */
+  /** Pauses the app, as when it is sent to the background. */
   pause(): void;
-  /** The platform's resume notice. */
+  /** Resumes the app. */
   resume(): void;
-  /** The push facility's registration notice, once the app has started it. */
+  /** Emits a push registration, once the app has started push. */
   pushRegistration(registrationId: string, registrationType: string): void;
-  /** The push facility's notification notice, once the app has started it. */
+  /** Emits a push notification, once the app has started push. */
   pushNotification(message: string): void;
-  /** The push facility's error notice, once the app has started it. */
+  /** Emits a push error, once the app has started push. */
   pushError(message: string): void;
-  /** The installed app version; without one (or empty), the build's own version again. */
+  /** Sets the installed app version; without one (or with an empty string), the build's own. */
   setAppVersion(version?: string): void;
-  /** The reverse geocoder's next answers: a code, `null` to fail, without one the real lookup. */
+  /** Sets what the reverse geocoder returns: a code, `null` to fail, none for the real lookup. */
   setPostalCode(code?: string | null): void;
-  /** Every body handed to the text-message composer. */
+  /** Returns every body handed to the text-message composer. */
   smsOpened(): string[];
-  /** Every address opened in an in-app window or handed to the system browser. */
+  /** Returns every address opened in an in-app window or handed to the system browser. */
   windows(): SimulatedWindow[];
   /**
-   * The open in-app window reports that its page failed to load, as a phone's web view does;
-   * answers whether a window was open.
+   * Makes the open in-app window report that its page failed to load, as a phone's web view
+   * does. Returns whether a window was open.
    */
   windowLoadError(): boolean;
-  /** How many beeps have sounded. */
+  /** Returns how many beeps have sounded. */
   beeps(): number;
   /**
-   * Presses the Android back button and answers whether anything handled it. On iOS, which has
-   * no such button, nothing happens and the answer is false.
+   * Presses the Android back button and returns whether anything handled it. On iOS, which has
+   * no such button, nothing happens and it returns false.
    */
   backButton(): boolean;
   /**
@@ -95,11 +95,9 @@ export function cropCorners(corners: unknown): Corners {
 export type BackButtonHandler = (processNextHandler: () => void) => unknown;
 
 /**
- * Presses the hardware back button the way Ionic's own start-up does on a phone: the
- * "ionBackButton" event lets every listener register a handler with a priority (Ionic's
- * `Platform.backButton.subscribeWithPriority`, overlays at 100), and the highest-priority one
- * runs; of equal priorities, the one registered last. A handler may pass the press on to the next
- * one. Answers whether any handler registered.
+ * Presses the hardware back button as Ionic does on a phone: "ionBackButton" lets listeners
+ * register handlers by priority (overlays at 100); the highest runs, of equals the last one
+ * registered, and may pass the press on. Returns whether any handler registered.
  */
 export function pressBackButton(doc: Document): boolean {
   const registered: { priority: number; handler: BackButtonHandler }[] = [];
@@ -142,15 +140,14 @@ declare global {
 }
 
 /** How the simulated phone starts. */
-export interface SimulatorStart {
+interface SimulatorStart {
   online: boolean;
   locationAvailable: boolean;
 }
 
 /**
- * The simulated phone's state at start, from the page address: `?online=false` starts without
- * a connection, `?location=off` with location services off. A person or a test can thus start
- * the app the way a phone without signal would.
+ * Returns the simulated phone's state at start from the page address: `?online=false` starts
+ * without a connection, `?location=off` with location services off, as a phone without signal.
  */
 export function simulatorStart(search: string): SimulatorStart {
   const params = new URLSearchParams(search);
@@ -160,8 +157,8 @@ export function simulatorStart(search: string): SimulatorStart {
   };
 }
 
-/** The platform the simulator pretends to be, from the page address's `platform` parameter. */
-export function simulatedPlatform(search: string): 'android' | 'ios' {
+/** Returns the platform the simulator plays, from the page address's `platform` parameter. */
+function simulatedPlatform(search: string): 'android' | 'ios' {
   return new URLSearchParams(search).get('platform') === 'ios' ? 'ios' : 'android';
 }
 
@@ -179,7 +176,7 @@ export class DeviceSimulator {
 
   /** Readings for running watches: coordinates, or `null` for a reading without them. */
   readonly positions = new Subject<{ latitude: number; longitude: number } | null>();
-  /** The answer to the next single fix; none until a position has been given. */
+  /** What single fixes return; none until a position has been given. */
   lastPosition: { latitude: number; longitude: number } | undefined;
   locationAvailable = this.start.locationAvailable;
   readonly openedSettings: string[] = [];
@@ -187,14 +184,14 @@ export class DeviceSimulator {
   readonly pauses = new Subject<void>();
   readonly resumes = new Subject<void>();
 
-  /** Whether the app has started the push facility; notices before that go nowhere. */
+  /** Whether the app has started push; push events before that go nowhere. */
   pushStarted = false;
   readonly pushRegistrations = new Subject<{ registrationId: string; registrationType: string }>();
   readonly pushNotifications = new Subject<{ message: string }>();
   readonly pushErrors = new Subject<Error>();
 
   appVersion: string | undefined;
-  /** The reverse geocoder's next answers: a code, `null` to fail, `undefined` for the real lookup. */
+  /** What the reverse geocoder returns: a code, `null` to fail, `undefined` for the real lookup. */
   postalCode: string | null | undefined;
 
   /** The time limit that tests set on every HTTP request; `undefined` for the app's own. */

@@ -5,15 +5,14 @@ import { BUILD_VERSION, DeviceWeb, browserVersion } from '../web/device.web';
 import { DeviceSimulator } from './device-simulator';
 
 /** Operating-system versions the simulated phones claim to run. */
-export const SIMULATED_OS_VERSIONS: Readonly<Record<'android' | 'ios', string>> = {
+const SIMULATED_OS_VERSIONS: Readonly<Record<'android' | 'ios', string>> = {
   android: '14',
   ios: '17.5',
 };
 
 /**
  * A phone in a browser: the native bridge counts as present, the platform is the simulator's,
- * and the pause and resume notices come from the simulator as well as from the page's
- * visibility.
+ * and pause and resume come from the simulator as well as from the page's visibility.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceSimulated extends Device {

@@ -1,27 +1,22 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import {
-  InAppBrowserWeb,
-  NOT_A_WEB_ADDRESS,
-  WebBrowserWindow,
-  webAddress,
-} from '../web/in-app-browser.web';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
+import { InAppBrowserWeb, WebBrowserWindow } from '../web/in-app-browser.web';
 import { DeviceSimulator } from './device-simulator';
 
 /**
  * A phone's browser view is a screen of its own that takes the back button before the app sees
  * it, so its handler outranks everything the app registers (overlays sit at 100).
  */
-export const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
+const BROWSER_BACK_BUTTON_PRIORITY = 10_000;
 
 /** What the window reports when the simulator fails its page. */
-export const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
+const SIMULATED_LOAD_ERROR = 'The page did not load (simulated)';
 
 /**
- * The browser's windows, recorded in the simulator's list of opened addresses. On the simulated
- * Android the back button closes the window. A load error comes only when the simulator is asked
- * for one, as a phone's web view would report it; nothing is sent to find out. The system
- * browser is only recorded: a test browser has none to hand the address to.
+ * The browser's windows, recorded in the simulator's list of addresses; the simulated Android's
+ * back button closes them. A load error comes only when the simulator is asked for one (nothing is
+ * sent to find out); the system browser is only recorded, as a test browser has none.
  */
 @Injectable()
 export class InAppBrowserSimulated extends InAppBrowserWeb {

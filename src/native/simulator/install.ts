@@ -2,50 +2,23 @@ import { Injector } from '@angular/core';
 import { KeyValueStorage } from '../../app/key-value-storage';
 import { RequestTimeLimit } from '../../app/timeout.interceptor';
 import { DocData } from '../../providers/doc-data';
-import { Camera } from '../camera';
-import { Device } from '../device';
-import { Dialogs } from '../dialogs';
-import { FileSystem } from '../file-system';
-import { InAppBrowser } from '../in-app-browser';
-import { Network } from '../network';
-import { PhotoViewer } from '../photo-viewer';
-import { Position } from '../position';
-import { Push } from '../push';
-import { ReverseGeocoder } from '../reverse-geocoder';
-import { ScannerKit } from '../scanner-kit';
-import { SmsComposer } from '../sms-composer';
+import { FACILITIES, Facility, FacilityName } from '../providers/facilities';
 import { DeviceSimulator } from './device-simulator';
 import { createSimulatorPanel } from './panel';
 
-/** The facilities by contract name, as tests in a real browser reach them. */
-export const FACILITIES = {
-  Camera,
-  Device,
-  Dialogs,
-  FileSystem,
-  InAppBrowser,
-  Network,
-  PhotoViewer,
-  Position,
-  Push,
-  ReverseGeocoder,
-  ScannerKit,
-  SmsComposer,
-} as const;
-
-/** Access to the running app's facilities, for end-to-end tests of the simulator build. */
-export interface FacilitiesApi {
-  get<K extends keyof typeof FACILITIES>(name: K): InstanceType<(typeof FACILITIES)[K]>;
+/** Access to the running app's facilities by contract name, for end-to-end tests. */
+interface FacilitiesApi {
+  get<K extends FacilityName>(name: K): Facility<K>;
 }
 
 /** The app-wide services that end-to-end tests and benchmarks drive directly, by class name. */
-export const SERVICES = {
+const SERVICES = {
   DocData,
   KeyValueStorage,
 } as const;
 
 /** Access to the running app's app-wide services, for end-to-end tests of the simulator build. */
-export interface ServicesApi {
+interface ServicesApi {
   get<K extends keyof typeof SERVICES>(name: K): InstanceType<(typeof SERVICES)[K]>;
 }
 
@@ -70,7 +43,7 @@ export function installSimulator(
   const timeLimit = injector.get(RequestTimeLimit);
   simulator.requestTimeLimit.subscribe((limit) => timeLimit.replace(limit));
   win.tervaneFacilities = {
-    get: (name) => injector.get(FACILITIES[name] as never),
+    get: (name) => injector.get(FACILITIES[name].contract as never),
   };
   win.tervaneServices = {
     get: (name) => injector.get(SERVICES[name] as never),

@@ -5,16 +5,16 @@ import { NetworkWeb } from '../web/network.web';
 import { DeviceSimulator } from './device-simulator';
 
 /**
- * The simulated connection together with the browser's own: each `setOnline` gives a notice,
- * also one that repeats the state, as a phone's plugin may; the browser's online and offline
- * events count as well, and the phone is online only while both say so.
+ * The simulated connection together with the browser's own: each `setOnline` emits, also one
+ * that repeats the state, as a phone's plugin may; the browser's online and offline events count
+ * as well, and the phone is online only while both say so.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkSimulated extends Network {
   private readonly simulator = inject(DeviceSimulator);
   private readonly web = inject(NetworkWeb);
 
-  // The simulator's state holds its current value; only the calls after this one are notices.
+  // The simulator's state holds its current value; only the calls after this one emit.
   private readonly changes = this.simulator.online.pipe(skip(1));
 
   override readonly connect = merge(

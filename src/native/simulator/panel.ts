@@ -2,10 +2,10 @@ import { BROWSER_LAYER_Z_INDEX } from '../web/in-app-browser.web';
 import { DeviceSimulator, DeviceSimulatorApi } from './device-simulator';
 
 /** Above the app and its overlays (the lock-out screen included), below in-app windows. */
-export const PANEL_Z_INDEX = BROWSER_LAYER_Z_INDEX - 100_000;
+const PANEL_Z_INDEX = BROWSER_LAYER_Z_INDEX - 100_000;
 
 /** The speed of the "Drive" helper: a truck in town, well inside the moving band. */
-export const DRIVE_SPEED_MPH = 30;
+const DRIVE_SPEED_MPH = 30;
 
 /** Metres per degree of latitude on the sphere the app measures on (radius 6378100 m). */
 const METRES_PER_DEGREE = (6378100 * Math.PI) / 180;
@@ -13,7 +13,7 @@ const METRES_PER_SECOND_PER_MPH = 0.44704;
 const DRIVE_INTERVAL_MS = 1000;
 
 /** How far north, in degrees of latitude, the "Drive" helper moves between two fixes. */
-export const DRIVE_STEP_DEGREES =
+const DRIVE_STEP_DEGREES =
   (DRIVE_SPEED_MPH * METRES_PER_SECOND_PER_MPH * (DRIVE_INTERVAL_MS / 1000)) / METRES_PER_DEGREE;
 
 /** The panel's start position: somewhere on an interstate in the Midwest. */
@@ -27,7 +27,7 @@ export interface SimulatorPanel {
   destroy(): void;
 }
 
-export const PANEL_ID = 'tervane-simulator';
+const PANEL_ID = 'tervane-simulator';
 
 const STYLE = `
 :host { all: initial; }

@@ -3,8 +3,8 @@ import { Coordinates, Position, WatchCallbacks, WatchHandle } from '../position'
 import { DeviceSimulator } from './device-simulator';
 
 /**
- * Positions given through the simulator, so that tests and people decide what every watch
- * reads and what a single fix answers.
+ * Positions given through the simulator, so that tests and people decide what every watch reads
+ * and what a single fix returns.
  */
 @Injectable({ providedIn: 'root' })
 export class PositionSimulated extends Position {

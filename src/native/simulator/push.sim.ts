@@ -5,8 +5,8 @@ import { Push, PushChannel, PushNotification, PushOptions, PushRegistration } fr
 import { DeviceSimulator } from './device-simulator';
 
 /**
- * The push facility of the simulated phone: starting it lets the simulator's notices through,
- * and Android's notification channels are kept in memory (iOS has none, as on a phone).
+ * Push on the simulated phone: starting it lets the simulator's push events through, and
+ * Android's notification channels are kept in memory (iOS has none, as on a phone).
  */
 @Injectable({ providedIn: 'root' })
 export class PushSimulated extends Push {

@@ -1,41 +1,41 @@
 import { Camera } from '../camera';
 import { CancelledError } from '../errors';
 
-type Answer = { uri: string } | { error: unknown };
+type Outcome = { uri: string } | { error: unknown };
 
 /**
- * The photo library for unit tests: each pick takes the next queued answer, a URI, the driver
+ * The photo library for unit tests: each pick takes the next queued outcome, a URI, the driver
  * leaving without a picture ({@link CancelledError}), or a failure. A pick with nothing queued
  * fails, so a test never waits on a library that was not told what to do.
  */
 export class CameraFake extends Camera {
   /** How many times the library was opened. */
   picks = 0;
-  private readonly answers: Answer[] = [];
+  private readonly outcomes: Outcome[] = [];
 
-  /** The next pick answers `uri` (as a phone gives it, "?" suffix and all). */
+  /** Makes the next pick return `uri` (as a phone gives it, "?" suffix and all). */
   queuePicture(uri: string): this {
-    this.answers.push({ uri });
+    this.outcomes.push({ uri });
     return this;
   }
 
-  /** The next pick is left without a picture. */
+  /** Makes the next pick end without a picture. */
   queueCancel(): this {
-    this.answers.push({ error: new CancelledError() });
+    this.outcomes.push({ error: new CancelledError() });
     return this;
   }
 
-  /** The next pick fails with `error`. */
+  /** Makes the next pick fail with `error`. */
   queueFailure(error: unknown = new Error('The photo library failed')): this {
-    this.answers.push({ error });
+    this.outcomes.push({ error });
     return this;
   }
 
   override async pickFromLibrary(): Promise<string> {
     this.picks++;
-    const answer = this.answers.shift();
-    if (!answer) throw new Error('CameraFake: no answer queued for this pick');
-    if ('error' in answer) throw answer.error;
-    return answer.uri;
+    const outcome = this.outcomes.shift();
+    if (!outcome) throw new Error('CameraFake: nothing queued for this pick');
+    if ('error' in outcome) throw outcome.error;
+    return outcome.uri;
   }
 }

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Device, PlatformName } from '../device';
 
-/** A phone (or browser) whose answers a test sets and whose lifecycle notices it sends. */
+/** A phone or browser whose platform and versions a test sets, and which it pauses and resumes. */
 @Injectable()
 export class DeviceFake extends Device {
   native = true;
@@ -30,12 +30,12 @@ export class DeviceFake extends Device {
     this.markReady();
   }
 
-  /** Sends the pause notice. */
+  /** Emits on `pause`. */
   sendPause(): void {
     this.paused.next();
   }
 
-  /** Sends the resume notice. */
+  /** Emits on `resume`. */
   sendResume(): void {
     this.resumed.next();
   }

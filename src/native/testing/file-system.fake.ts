@@ -3,13 +3,10 @@ import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
 import {
   ANDROID_EXTERNAL_CACHE_DIRECTORY,
   ANDROID_EXTERNAL_DATA_DIRECTORY,
-  ANDROID_SCANNER_DIRECTORY,
-  directoryUri,
-  displayedFileUri,
-  fileUri,
-  pathSegments,
-  uriOf,
-} from '../web/file-system.web';
+  WEB_DOCUMENTS_DIRECTORY,
+  scannerDirectoryOf,
+} from '../shared/directories';
+import { directoryUri, displayedFileUri, fileUri, pathSegments, uriOf } from '../shared/file-uri';
 
 /** The members of {@link FileSystem} that tests can watch and make fail. */
 export type FileSystemMethod = {
@@ -27,17 +24,14 @@ export interface FileSystemFakeOptions {
   platform?: 'android' | 'ios';
   /** The documents directory, ending in "/". */
   documentsDirectory?: string;
-  /** The free space in bytes that {@link FileSystemFake.freeSpace} answers. */
+  /** The free space in bytes that {@link FileSystemFake.freeSpace} returns. */
   freeSpace?: number;
 }
 
 /**
- * An in-memory file system keyed by `file://` URI, for unit tests. It keeps the real one's
- * rules (canonical URIs, missing files and directories fail with {@link FileNotFoundError},
- * nothing is replaced unless asked), records every call in {@link calls}, and fails a method on
- * demand with {@link failNext}. The documents directory and, on Android, the app's external data
- * and cache directories exist from the start; the scanner directory does not, as after
- * installation.
+ * An in-memory file system for unit tests, keyed by `file://` URI, with the real one's rules; it
+ * records every call and fails one on demand ({@link failNext}). The standing directories exist
+ * from the start, the scanner directory does not, as after installation.
  */
 export class FileSystemFake extends FileSystem {
   /** Every call, in order. */
@@ -54,7 +48,7 @@ export class FileSystemFake extends FileSystem {
   constructor(options: FileSystemFakeOptions = {}) {
     super();
     this.platform = options.platform ?? 'android';
-    this.documents = directoryUri(options.documentsDirectory ?? 'file:///Documents/');
+    this.documents = directoryUri(options.documentsDirectory ?? WEB_DOCUMENTS_DIRECTORY);
     this.freeBytes = options.freeSpace ?? 8 * 1024 ** 3;
     this.addDirectory(this.documents);
     if (this.platform === 'android') {
@@ -120,7 +114,7 @@ export class FileSystemFake extends FileSystem {
 
   override async scannerDirectory(): Promise<string> {
     this.enter('scannerDirectory', []);
-    return this.platform === 'android' ? ANDROID_SCANNER_DIRECTORY : `${this.documents}sbsdk-temp/`;
+    return scannerDirectoryOf(this.platform, async () => this.documents);
   }
 
   override async copyFile(
@@ -204,7 +198,7 @@ export class FileSystemFake extends FileSystem {
     return this.existingDirectory(directory);
   }
 
-  /** Answers "fake-display:" + the URI as given, for an existing file. */
+  /** Returns "fake-display:" + the URI as given, for an existing file. */
   override async displayUrl(uri: string): Promise<DisplayUrl> {
     this.enter('displayUrl', [uri]);
     const file = displayedFileUri(uri);

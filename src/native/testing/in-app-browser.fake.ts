@@ -23,7 +23,7 @@ export class BrowserWindowFake implements BrowserWindow {
     private readonly onFinish: () => void = () => undefined,
   ) {}
 
-  /** Raises the load-error notice as a page that could not be reached would. */
+  /** Emits a load error, as a page that could not be reached would. */
   raiseLoadError(message = 'The page could not be reached'): void {
     this.loadErrors.next({ url: this.url, message });
   }
@@ -59,7 +59,7 @@ export type WindowKind = 'view' | 'activity';
 /**
  * An in-app browser for unit tests: it opens nothing and records every address. Like the phones'
  * plugins it shows one window at a time, a new one in place of the one before. With the
- * "activity" kind it sends the pause and resume notices of a `DeviceFake` as a phone would.
+ * "activity" kind it pauses and resumes the app through a `DeviceFake`, as a phone would.
  */
 @Injectable()
 export class InAppBrowserFake extends InAppBrowser {

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Network } from '../network';
 
-/** A connection that a test switches; each switch is one notice, also a repeated one. */
+/** A connection that a test switches; each switch emits once, also one that repeats the state. */
 @Injectable()
 export class NetworkFake extends Network {
   online = true;
@@ -14,13 +14,13 @@ export class NetworkFake extends Network {
   override readonly connect = this.connected.asObservable();
   override readonly disconnect = this.disconnected.asObservable();
 
-  /** Goes online and sends the connect notice. */
+  /** Goes online and emits on `connect`. */
   sendConnect(): void {
     this.online = true;
     this.connected.next();
   }
 
-  /** Goes offline and sends the disconnect notice. */
+  /** Goes offline and emits on `disconnect`. */
   sendDisconnect(): void {
     this.online = false;
     this.disconnected.next();

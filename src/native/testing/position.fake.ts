@@ -4,9 +4,9 @@ import { Coordinates, Position, PositionReading, WatchCallbacks, WatchHandle } f
 /** A position service whose readings, fix and availability a test decides. */
 @Injectable()
 export class PositionFake extends Position {
-  /** The answer to {@link currentPosition}: coordinates, or an error to fail with. */
+  /** What {@link currentPosition} returns: coordinates, or an error to fail with. */
   fix: Coordinates | Error = new Error('No position');
-  /** The answer to {@link isLocationAvailable}: a yes or no, or an error to fail with. */
+  /** What {@link isLocationAvailable} returns: true or false, or an error to fail with. */
   available: boolean | Error = true;
   /** How many watches have been started, and how many single fixes and settings asked for. */
   watchesStarted = 0;

@@ -2,10 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { Push, PushChannel, PushNotification, PushOptions, PushRegistration } from '../push';
 
-/**
- * A push facility that records its starts and channel calls, and sends the notices a test asks
- * for.
- */
+/** Push that records its starts and channel calls, and emits what a test asks it to. */
 @Injectable()
 export class PushFake extends Push {
   /** The options of every start, in order. */
@@ -24,17 +21,17 @@ export class PushFake extends Push {
   override readonly notification = this.received.asObservable();
   override readonly error = this.failed.asObservable();
 
-  /** Sends a registration notice. */
+  /** Emits a registration. */
   sendRegistration(registrationId: string, registrationType = 'FCM'): void {
     this.registered.next({ registrationId, registrationType });
   }
 
-  /** Sends a notification notice. */
+  /** Emits a notification. */
   sendNotification(message: string, title?: string): void {
     this.received.next(title === undefined ? { message } : { message, title });
   }
 
-  /** Sends an error notice. */
+  /** Emits an error. */
   sendError(error: unknown): void {
     this.failed.next(error);
   }

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
 import { ReverseGeocoder } from '../reverse-geocoder';
 
-/** A reverse geocoder that answers what a test sets and records what it was asked. */
+/** A reverse geocoder that returns what a test sets and records what it was asked. */
 @Injectable()
 export class ReverseGeocoderFake extends ReverseGeocoder {
-  /** The answer: a postal code, or an error to fail with. */
+  /** What it returns: a postal code, or an error to fail with. */
   answer: string | Error = '12345';
   readonly asked: { latitude: number; longitude: number }[] = [];
 

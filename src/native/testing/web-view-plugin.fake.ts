@@ -16,13 +16,9 @@ type Listener = (data: unknown) => void;
 const uiThread = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
- * `@capgo/inappbrowser` as its Android and iOS sources behave. Opening shows the view inside the
- * app's own activity (a Dialog on Android, a view controller presented over the app's on iOS), so
- * the app is never paused by it. The plugin keeps only the newest view: on Android a second one
- * is stacked over the first, which nothing can close any more; on iOS it cannot be presented
- * while another is. Its close reports "closeEvent"; on Android, with no view held, it starts the
- * app's own activity again, which pauses and resumes the app. The driver's close control and the
- * Android back button report "closeEvent" and leave the plugin's reference in place.
+ * `@capgo/inappbrowser` as its Android and iOS sources behave. A view shows inside the app's own
+ * activity (a Dialog on Android, a presented view controller on iOS), so opening one never pauses
+ * the app; the plugin holds only the newest view, which its close acts on.
  */
 export class WebViewPluginFake implements WebViewPlugin {
   private readonly listeners = new Map<string, Listener[]>();
@@ -53,6 +49,8 @@ export class WebViewPluginFake implements WebViewPlugin {
       this.refuseNextOpen = undefined;
       throw error;
     }
+    // Android stacks a second view over the first, which nothing can close any more; iOS cannot
+    // present one while another is.
     const presentedAlready = this.views.some((view) => view.onScreen);
     const view: FakeWebView = {
       url: options.url,
@@ -104,7 +102,7 @@ export class WebViewPluginFake implements WebViewPlugin {
     this.emit('urlChangeEvent', { url });
   }
 
-  /** The driver taps the view's own close control. */
+  /** The driver taps the view's own close control; the plugin keeps its reference to the view. */
   closeByDriver(): void {
     const view = this.topView();
     if (!view) return;

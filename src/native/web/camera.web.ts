@@ -6,10 +6,10 @@ import { CancelledError } from '../errors';
 import { FileSystem } from '../file-system';
 
 /** The longest side a picked picture may have, as the phone's camera plugin is asked for. */
-export const PICK_LIMIT = 1000;
+const PICK_LIMIT = 1000;
 
 /** The folder, inside the documents directory, that holds the last picked picture. */
-export const PICK_FOLDER = 'camera';
+const PICK_FOLDER = 'camera';
 
 /**
  * How long after the page gets its focus back a chooser that reported nothing counts as left
@@ -17,7 +17,7 @@ export const PICK_FOLDER = 'camera';
  */
 const FOCUS_GRACE_MS = 1500;
 
-/** The size that fits `width` by `height` into `limit` by `limit`, keeping its shape, never enlarged. */
+/** Returns `width` by `height` scaled down, keeping its shape, to fit into `limit` by `limit`. */
 export function fitWithin(
   width: number,
   height: number,
@@ -30,7 +30,7 @@ export function fitWithin(
   };
 }
 
-/** A random UUID in its 36-character form, also where `crypto.randomUUID` is missing (plain HTTP). */
+/** Returns a random UUID, also where `crypto.randomUUID` is missing (plain HTTP). */
 export function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -41,10 +41,10 @@ export function randomUuid(): string {
 }
 
 /**
- * The picture upright (its orientation data applied), fitted into {@link PICK_LIMIT} and encoded
- * as JPEG at quality 1.0, on a white ground so that transparent parts do not turn black.
+ * Returns the picture upright (its orientation data applied), fitted into {@link PICK_LIMIT} and
+ * encoded as JPEG at quality 1.0, on a white ground so that transparent parts do not turn black.
  */
-export async function fittedJpeg(picture: Blob, doc: Document): Promise<Blob> {
+async function fittedJpeg(picture: Blob, doc: Document): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
@@ -105,8 +105,8 @@ export class CameraWeb extends Camera {
     );
     await this.clearEarlierPicks(folder);
     const uri = await this.files.writeFile(folder, `${randomUuid()}.jpg`, jpeg);
-    // A phone's Android camera plugin answers its file with a cache-busting suffix; the app cuts
-    // it off, and the simulated Android must make it do so.
+    // The Android camera plugin gives its file a cache-busting suffix, which the app cuts off;
+    // the simulated Android adds one, so that the app has to.
     return this.device.platform() === 'android' ? `${uri}?${Date.now()}` : uri;
   }
 

@@ -2,9 +2,10 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { version } from '../../../package.json';
 import { Device, PlatformName } from '../device';
+import { documentReady } from '../shared/util';
 
-/** The browser's name and version as its user-agent text gives them. */
-export interface BrowserVersion {
+/** The browser's name and version, as its user agent gives them. */
+interface BrowserVersion {
   readonly name: string;
   readonly version: string;
 }
@@ -18,7 +19,7 @@ const BROWSER_TOKENS: readonly (readonly [RegExp, string])[] = [
   [/Version\/([\d.]+).*Safari\//, 'Safari'],
 ];
 
-/** The browser named by a user-agent text, or undefined for one it does not name. */
+/** Returns the browser that a user agent names, or undefined for one it does not name. */
 export function browserVersion(userAgent: string): BrowserVersion | undefined {
   for (const [pattern, name] of BROWSER_TOKENS) {
     const match = pattern.exec(userAgent);
@@ -27,25 +28,17 @@ export function browserVersion(userAgent: string): BrowserVersion | undefined {
   return undefined;
 }
 
-/** Completes once the document has been parsed, at once when it already has been. */
-export function documentReady(doc: Document): Promise<void> {
-  if (doc.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) =>
-    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-  );
-}
-
 /**
- * Pause and resume notices from the page's visibility: a page the driver can no longer see is
- * as good as an app sent to the background.
+ * Pause and resume from the page's visibility: a page the driver can no longer see is as good as
+ * an app sent to the background.
  */
-export class VisibilityNotices {
+class VisibilityEvents {
   private readonly paused = new Subject<void>();
   private readonly resumed = new Subject<void>();
 
-  /** The page became hidden. */
+  /** Emits when the page becomes hidden. */
   readonly pause: Observable<void> = this.paused.asObservable();
-  /** The page became visible again after being hidden. */
+  /** Emits when the page becomes visible again after being hidden. */
   readonly resume: Observable<void> = this.resumed.asObservable();
 
   private readonly listener: () => void;
@@ -76,7 +69,7 @@ export const BUILD_VERSION: string = version;
 @Injectable({ providedIn: 'root' })
 export class DeviceWeb extends Device {
   private readonly document = inject(DOCUMENT);
-  private readonly visibility = new VisibilityNotices(this.document);
+  private readonly visibility = new VisibilityEvents(this.document);
 
   override readonly pause = this.visibility.pause;
   override readonly resume = this.visibility.resume;

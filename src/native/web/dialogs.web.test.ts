@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { AUDIO_CONTEXT_FACTORY, DialogsWeb } from './dialogs.web';
+import { AUDIO_CONTEXT_FACTORY } from '../shared/beep';
+import { DialogsWeb } from './dialogs.web';
 
 /** An alert controller whose one alert the test dismisses. */
 class FakeAlerts {

@@ -2,111 +2,21 @@ import { Injectable, inject } from '@angular/core';
 import { Device } from '../device';
 import { FacilityUnavailableError, FileNotFoundError } from '../errors';
 import { DirectoryEntry, DisplayUrl, FileSystem } from '../file-system';
-
-/** A URI or name that cannot address a file of the app; the message says why. */
-export class InvalidFileUriError extends Error {
-  constructor(
-    readonly uri: string,
-    reason: string,
-  ) {
-    super(`Not a usable file address: "${uri}" ${reason}`);
-    this.name = 'InvalidFileUriError';
-  }
-}
-
-/** The app's documents directory in the browser, the same on the simulated iOS and Android. */
-export const WEB_DOCUMENTS_DIRECTORY = 'file:///Documents/';
-
-/** Android's external data directory of the app, as the phone names it. */
-export const ANDROID_EXTERNAL_DATA_DIRECTORY =
-  'file:///storage/emulated/0/Android/data/com.tervane.drivermobileapp/files/';
-
-/** Android's cache directory of the app on the primary shared storage. */
-export const ANDROID_EXTERNAL_CACHE_DIRECTORY =
-  'file:///storage/emulated/0/Android/data/com.tervane.drivermobileapp/cache/';
-
-/** The scanner directory on Android: a fixed place, whatever the file system reports. */
-export const ANDROID_SCANNER_DIRECTORY = `${ANDROID_EXTERNAL_CACHE_DIRECTORY}sbsdk-temp/`;
-
-const FILE_SCHEME = /^file:\/\/\//i;
-
-// RFC 3986 pchar: what a path segment may hold without percent-encoding.
-const NOT_PCHAR = /[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu;
-
-function decodeSegment(raw: string, uri: string): string {
-  if (raw === '') throw new InvalidFileUriError(uri, 'has an empty path segment');
-  let segment: string;
-  try {
-    segment = decodeURIComponent(raw);
-  } catch {
-    throw new InvalidFileUriError(uri, 'has a broken percent-encoding');
-  }
-  if (segment === '.' || segment === '..') {
-    throw new InvalidFileUriError(uri, 'steps through "." or ".."');
-  }
-  if (/[/\\\0]/.test(segment)) {
-    throw new InvalidFileUriError(uri, 'has a "/", "\\" or NUL inside a name');
-  }
-  return segment;
-}
-
-/** Percent-encodes one name for use as a URI path segment. */
-export function encodeSegment(name: string): string {
-  return name.replace(NOT_PCHAR, (c) => encodeURIComponent(c));
-}
-
-/** The `file:///` URI of a path given as decoded names; a directory's ends in "/". */
-export function uriOf(segments: readonly string[], directory: boolean): string {
-  const path = segments.map(encodeSegment).join('/');
-  return `file:///${path}${directory && segments.length > 0 ? '/' : ''}`;
-}
-
-/**
- * The decoded names along the path of a `file:///` URI: `file:///a/b%20c/` gives ["a", "b c"].
- * With `directory`, one trailing "/" is allowed. Anything else (another scheme, a host, a query
- * or fragment, an empty, "." or ".." segment, a broken escape) is refused, so no address can
- * step outside the tree it names.
- */
-export function pathSegments(uri: string, directory: boolean): string[] {
-  if (typeof uri !== 'string' || !FILE_SCHEME.test(uri)) {
-    throw new InvalidFileUriError(String(uri), 'is not a file:/// URI');
-  }
-  let rest = uri.slice('file:///'.length);
-  if (/[?#]/.test(rest)) throw new InvalidFileUriError(uri, 'has a query or fragment');
-  if (directory && rest.endsWith('/')) rest = rest.slice(0, -1);
-  if (rest === '') {
-    if (directory) return [];
-    throw new InvalidFileUriError(uri, 'names no file');
-  }
-  return rest.split('/').map((raw) => decodeSegment(raw, uri));
-}
-
-/** A bare name (one URI path segment), decoded; anything that is not one is refused. */
-export function bareName(name: string): string {
-  if (typeof name !== 'string' || name.includes('/')) {
-    throw new InvalidFileUriError(String(name), 'is not a bare file name');
-  }
-  return decodeSegment(name, name);
-}
-
-/** The canonical URI of a directory, ending in "/". */
-export function directoryUri(directory: string): string {
-  return uriOf(pathSegments(directory, true), true);
-}
-
-/** The canonical URI of the file `name` in `directory`. */
-export function fileUri(directory: string, name: string): string {
-  return uriOf([...pathSegments(directory, true), bareName(name)], false);
-}
-
-/**
- * A file address as image elements get it: a `file://` URI or the same path without its scheme,
- * with any query (a cache-buster such as "?123") or fragment left off.
- */
-export function displayedFileUri(address: string): string {
-  const withoutQuery = String(address).replace(/[?#].*$/s, '');
-  return withoutQuery.startsWith('/') ? `file://${withoutQuery}` : withoutQuery;
-}
+import {
+  ANDROID_EXTERNAL_CACHE_DIRECTORY,
+  ANDROID_EXTERNAL_DATA_DIRECTORY,
+  WEB_DOCUMENTS_DIRECTORY,
+  scannerDirectoryOf,
+} from '../shared/directories';
+import {
+  bareName,
+  directoryUri,
+  displayedFileUri,
+  encodeSegment,
+  fileUri,
+  pathSegments,
+  uriOf,
+} from '../shared/file-uri';
 
 function domError(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
@@ -118,16 +28,17 @@ interface IterableDirectory {
 }
 
 /**
- * The file system in a browser: the Origin Private File System, addressed by the same
- * `file:///` URIs as on a phone. `file:///a/b/c.jpg` is the file "c.jpg" in the directory "b"
- * of the directory "a" of the origin's root. The phone's standing directories (documents, and
- * on the simulated Android the app's external data and cache directories) are made on first use,
- * as a phone has them from installation.
+ * The file system in a browser: the Origin Private File System under the same `file:///` URIs as
+ * on a phone (`file:///a/b.jpg` is "b.jpg" in the directory "a" of the origin's root). The phone's
+ * standing directories are made on first use, as a phone has them from installation.
  */
 @Injectable()
 export class FileSystemWeb extends FileSystem {
   private readonly device = inject(Device);
+  /** The origin's root, once the phone's standing directories are in it. */
   private standing?: Promise<FileSystemDirectoryHandle>;
+  /** Directory handles found so far, by path. */
+  private readonly handles = new Map<string, FileSystemDirectoryHandle>();
 
   override async documentsDirectory(): Promise<string> {
     return WEB_DOCUMENTS_DIRECTORY;
@@ -138,9 +49,7 @@ export class FileSystemWeb extends FileSystem {
   }
 
   override async scannerDirectory(): Promise<string> {
-    return this.device.platform() === 'android'
-      ? ANDROID_SCANNER_DIRECTORY
-      : `${WEB_DOCUMENTS_DIRECTORY}sbsdk-temp/`;
+    return scannerDirectoryOf(this.device.platform(), () => this.documentsDirectory());
   }
 
   override async copyFile(
@@ -250,9 +159,6 @@ export class FileSystemWeb extends FileSystem {
       },
     };
   }
-
-  /** The origin's root, once the phone's standing directories are in it. */
-  private readonly handles = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.standing ??= this.makeStandingDirectories().catch((error: unknown) => {

@@ -2,19 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, Subject } from 'rxjs';
 import { BrowserWindow, InAppBrowser, LoadError } from '../in-app-browser';
-
-/** The address as a web address, or `undefined` for anything but an absolute http(s) one. */
-export function webAddress(url: string): URL | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Why an address that is not a web address cannot be opened. */
-export const NOT_A_WEB_ADDRESS = 'Only http and https addresses can be opened';
+import { NOT_A_WEB_ADDRESS, webAddress } from '../shared/util';
 
 /**
  * Windows cover everything the app shows, Ionic's overlays (from 20000 up) included, as a phone's
@@ -56,7 +44,7 @@ export class WebBrowserWindow implements BrowserWindow {
     return !this.isClosed;
   }
 
-  /** Raises the load-error notice, at most once and never after the window has closed. */
+  /** Emits a load error, at most once and never after the window has closed. */
   raiseLoadError(message: string): void {
     if (this.isClosed || this.errorRaised) return;
     this.errorRaised = true;
@@ -148,10 +136,9 @@ export class WebBrowserWindow implements BrowserWindow {
 }
 
 /**
- * In-app windows in the browser, one at a time as on a phone. A frame tells the app nothing when
- * its page fails to load (no error event for a refused connection, and a cross-origin frame
- * cannot be looked into), so its page shows the browser's own error and no notice is raised.
- * The system browser is a new tab.
+ * In-app windows in the browser, one at a time as on a phone; the system browser is a new tab. A
+ * frame tells nothing of a page that fails (no error event, and a cross-origin frame cannot be
+ * looked into), so no load error is emitted and the frame shows the browser's own error page.
  */
 @Injectable()
 export class InAppBrowserWeb extends InAppBrowser {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FacilityUnavailableError } from '../errors';
 import { Coordinates, Position, PositionReading, WatchCallbacks, WatchHandle } from '../position';
+import { coordinatesOf } from '../shared/util';
 
 /** The browser's position service; absent where the browser has none. */
 export const BROWSER_GEOLOCATION = new InjectionToken<Geolocation | undefined>(
@@ -14,14 +15,8 @@ export const BROWSER_PERMISSIONS = new InjectionToken<Permissions | undefined>(
   { providedIn: 'root', factory: () => globalThis.navigator?.permissions },
 );
 
-/** The coordinates of a browser fix, in the app's form. */
-export function coordinatesOf(position: GeolocationPosition): Coordinates {
-  const { latitude, longitude, accuracy } = position.coords;
-  return { latitude, longitude, accuracy };
-}
-
-/** A browser position error as a failure with a message that says what went wrong. */
-export function positionFailure(error: GeolocationPositionError): Error {
+/** Returns a browser position error as an Error whose message says what went wrong. */
+function positionFailure(error: GeolocationPositionError): Error {
   const reason =
     error.code === 1
       ? 'permission refused'

@@ -1,23 +1,14 @@
 import { Injectable } from '@angular/core';
 import { ReverseGeocoder } from '../reverse-geocoder';
+import { validCoordinates } from '../shared/util';
 
 /**
  * How far the nearest ZIP centroid may lie before the point counts as outside the US. Rural
  * ZIP areas in the West reach a few tens of kilometres from their centroid.
  */
-export const MAX_CENTROID_DISTANCE_KM = 50;
+const MAX_CENTROID_DISTANCE_KM = 50;
 
 type ZipIndex = typeof import('./reverse-geocoder.zips');
-
-/** Whether a latitude and longitude name a point on the globe. */
-export function validCoordinates(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
 
 /**
  * Offline: the US ZIP code whose centroid lies nearest. No geocoding service is asked, so the

@@ -13,7 +13,7 @@ import { CameraFake } from '../../native/testing/camera.fake';
 import { DeviceFake } from '../../native/testing/device.fake';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { ScannerKitFake } from '../../native/testing/scanner-kit.fake';
-import { ANDROID_SCANNER_DIRECTORY } from '../../native/web/file-system.web';
+import { SCANNER } from '../../providers/testing/android-paths';
 import type { DocumentType } from '../../providers/batches/document-api';
 import { DocBatch } from '../../providers/doc-batch';
 import { DocData } from '../../providers/doc-data';
@@ -22,7 +22,6 @@ import type { TripRecord } from '../../providers/trip-data';
 import { CapturePage } from './capture';
 import { NavigationFake, OverlayControllerFake, ToastsFake, settle } from './overlays.fake';
 
-const SCANNER = ANDROID_SCANNER_DIRECTORY;
 const IOS_SCANNER = 'file:///Documents/sbsdk-temp/';
 const BILL: DocumentType = { id: 1, name: 'Bill of Lading', requiresTripNumber: true };
 const RECEIPT: DocumentType = { id: 5, name: 'Receipt', requiresTripNumber: false };

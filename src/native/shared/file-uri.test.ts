@@ -5,9 +5,9 @@ import {
   displayedFileUri,
   fileUri,
   pathSegments,
-} from './file-system.web';
+} from './file-uri';
 
-describe('file URIs in the browser', () => {
+describe('file URIs', () => {
   describe('a good URI maps to its decoded path', () => {
     it.each([
       ['file:///a/b/c.jpg', false, ['a', 'b', 'c.jpg']],
