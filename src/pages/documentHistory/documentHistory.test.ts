@@ -6,7 +6,7 @@ import { DeviceFake } from '../../native/testing/device.fake';
 import { DialogsFake } from '../../native/testing/dialogs.fake';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { PhotoViewerFake } from '../../native/testing/photo-viewer.fake';
-import { ANDROID_EXTERNAL_DATA_DIRECTORY } from '../../native/web/file-system.web';
+import { ANDROID_EXTERNAL_DATA_DIRECTORY } from '../../native/shared/directories';
 import { FilterPipe } from '../../helpers/filter.pipe';
 import { HistoryEntry } from '../../providers/batches/document-api';
 import {

@@ -6,7 +6,7 @@ import { Navigation } from '../../app/navigation';
 import { MemoryKeyValueStorage } from '../../app/testing/memory-key-value-storage';
 import { DialogsFake } from '../../native/testing/dialogs.fake';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
-import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/web/file-system.web';
+import { ANDROID_SCANNER_DIRECTORY as SCANNER } from '../../native/shared/directories';
 import {
   BASE_URL,
   batch,
