@@ -1,7 +1,9 @@
 import { chromium } from 'playwright-core';
+import { historyBenchmark } from './history.bench';
 import { scannerBenchmark } from './scanner.bench';
 import { captureBenchmark } from './capture.bench';
 import { storeBenchmark } from './store.bench';
+import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
 
 /** Where the benchmarks run: the stand-in hosting the simulator build, and the browser. */
@@ -15,6 +17,8 @@ export interface BenchTarget {
 const BENCHMARKS = {
   upload: uploadBenchmark,
   store: storeBenchmark,
+  history: historyBenchmark,
+  'upload-page': uploadPageBenchmark,
   scanner: scannerBenchmark,
   capture: captureBenchmark,
 } as const;

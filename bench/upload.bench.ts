@@ -69,9 +69,9 @@ interface StoredDocument {
 }
 
 /**
- * Measures the app's upload of the queue against the same request from a Node client holding
- * the bytes in memory and from a bare XMLHttpRequest in the page (what the browser itself
- * costs), in turns against one stand-in. The figures are medians.
+ * Measures the app's upload of the queue, through the upload page's button, against the same
+ * request from a Node client holding the bytes in memory and from a bare XMLHttpRequest in the
+ * page (what the browser itself costs), in turns against one stand-in. The figures are medians.
  */
 export async function uploadBenchmark(
   browser: Browser,
@@ -91,35 +91,40 @@ export async function uploadBenchmark(
     const token = await signIn(page);
     const cdp = await context.newCDPSession(page);
 
-    await page.evaluate(
-      async ({ batches, imagesPerBatch, size }) => {
-        const files = window.tervaneFacilities!.get('FileSystem');
-        const store = window.tervaneServices!.get('DocData');
-        const scanner = await files.scannerDirectory();
-        await files.createDirectory(scanner.slice(0, -1).replace(/[^/]+$/, ''), 'sbsdk-temp');
-        const bytes = (index: number) => {
-          const words = new Uint32Array(Math.ceil(size / 4));
-          let state = Math.imul(index + 1, 2654435761) >>> 0 || 1;
-          for (let i = 0; i < words.length; i++) {
-            state = (state ^ (state << 13)) >>> 0;
-            state = (state ^ (state >>> 17)) >>> 0;
-            state = (state ^ (state << 5)) >>> 0;
-            words[i] = state;
+    // The page's clean-up removes what it sent, so the queue is filed again after each of its
+    // rounds, untimed.
+    const fileQueue = () =>
+      page.evaluate(
+        async ({ batches, imagesPerBatch, size }) => {
+          const files = window.tervaneFacilities!.get('FileSystem');
+          const store = window.tervaneServices!.get('DocData');
+          const scanner = await files.scannerDirectory();
+          await files.createDirectory(scanner.slice(0, -1).replace(/[^/]+$/, ''), 'sbsdk-temp');
+          const bytes = (index: number) => {
+            const words = new Uint32Array(Math.ceil(size / 4));
+            let state = Math.imul(index + 1, 2654435761) >>> 0 || 1;
+            for (let i = 0; i < words.length; i++) {
+              state = (state ^ (state << 13)) >>> 0;
+              state = (state ^ (state >>> 17)) >>> 0;
+              state = (state ^ (state << 5)) >>> 0;
+              words[i] = state;
+            }
+            return new Uint8Array(words.buffer, 0, size);
+          };
+          for (let batch = 0; batch < batches; batch++) {
+            const trip = `B${String(batch + 1).padStart(2, '0')}`;
+            for (let image = 0; image < imagesPerBatch; image++) {
+              const index = batch * imagesPerBatch + image;
+              const name = `page-${String(index).padStart(4, '0')}.jpg`;
+              await files.writeFile(scanner, name, new Blob([bytes(index)]), { replace: true });
+              await store.addDocumentToBatch(scanner + name, 1, trip);
+            }
           }
-          return new Uint8Array(words.buffer, 0, size);
-        };
-        for (let batch = 0; batch < batches; batch++) {
-          const trip = `B${String(batch + 1).padStart(2, '0')}`;
-          for (let image = 0; image < imagesPerBatch; image++) {
-            const index = batch * imagesPerBatch + image;
-            const name = `page-${String(index).padStart(4, '0')}.jpg`;
-            await files.writeFile(scanner, name, new Blob([bytes(index)]));
-            await store.addDocumentToBatch(scanner + name, 1, trip);
-          }
-        }
-      },
-      { batches, imagesPerBatch, size },
-    );
+        },
+        { batches, imagesPerBatch, size },
+      );
+
+    await fileQueue();
 
     // The plain client sends what the app sends: the description as listed, the parts in order.
     const listed = (await page.evaluate(() =>
@@ -135,33 +140,41 @@ export async function uploadBenchmark(
     if (parts.length !== count)
       throw new Error(`The app listed ${parts.length} of ${count} images`);
 
-    const appRound = () =>
-      withHeapPeak(cdp, () =>
-        page.evaluate(async () => {
-          const store = window.tervaneServices!.get('DocData');
-          const queue = await store.getBatches();
-          // The streams emit their current value at once; only what comes after counts.
-          let armed = false;
-          const subscriptions: { unsubscribe(): void }[] = [];
-          const outcome = new Promise<void>((resolve, reject) => {
-            subscriptions.push(
-              store.isComplete.subscribe((done) => armed && done && resolve()),
-              store.uploadError.subscribe(
-                (failed) => armed && failed && reject(new Error('The app reported a failure')),
-              ),
-            );
+    // The app's round goes through the upload page: from the tap on its button to the toast
+    // that tells the driver the service has accepted the upload.
+    await page.locator('page-home').getByRole('button', { name: 'SCAN', exact: true }).click();
+    const appRound = async () => {
+      await page.getByText('Review & Submit Documents').click();
+      const button = page.locator('page-document-upload ion-footer ion-button', {
+        hasText: `Upload ${count} documents`,
+      });
+      await button.waitFor();
+      await page.locator('ion-toast').waitFor({ state: 'detached' });
+      const figures = await withHeapPeak(cdp, () =>
+        page.evaluate(async (label) => {
+          const tap = Array.from(
+            document.querySelectorAll<HTMLElement>('page-document-upload ion-footer ion-button'),
+          ).find((b) => b.textContent?.includes(label))!;
+          const accepted = new Promise<number>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector('ion-toast')) return;
+              observer.disconnect();
+              resolve(performance.now());
+            });
+            // Ionic puts its overlays into the app's root element.
+            observer.observe(document.body, { childList: true, subtree: true });
           });
-          armed = true;
           const start = performance.now();
-          await store.uploadBatches(queue);
-          try {
-            await outcome;
-          } finally {
-            subscriptions.forEach((s) => s.unsubscribe());
-          }
-          return (performance.now() - start) / 1000;
-        }),
+          tap.click();
+          return ((await accepted) - start) / 1000;
+        }, `Upload ${count} documents`),
       );
+      await page.getByText('No documents to upload').waitFor();
+      await page.locator('page-document-upload ion-back-button').click();
+      await page.locator('page-document-upload').waitFor({ state: 'detached' });
+      await fileQueue();
+      return figures;
+    };
 
     const plainRound = async () => {
       const form = new FormData();

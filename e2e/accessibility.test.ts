@@ -8,6 +8,7 @@ import {
 } from './support/accessibility';
 import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { useStandIn, type StandIn } from './support/stand-in';
+import { fileImages } from './support/queue';
 import { LOCKOUT, drive } from './support/windows';
 import { capture, captureFrom, openCapture, pickType } from './support/capture';
 import { queueDeskPicture } from './support/scanner';
@@ -27,6 +28,22 @@ async function openMenu(page: Page, standIn: StandIn, caption: string, header: s
   await signInToHome(page, standIn.url);
   await homeTile(page, caption).click();
   await expect(page.locator('ion-list-header:visible')).toContainText(header);
+}
+
+/** Home → "SCAN" → "Review & Submit Documents", with `images` filed in the queue first. */
+async function openUploadPage(page: Page, standIn: StandIn, images: number) {
+  await signInToHome(page, standIn.url);
+  await fileImages(
+    page,
+    Array.from({ length: images }, (_, i) => ({
+      documentType: 1,
+      tripText: '812',
+      width: 500 + i,
+    })),
+  );
+  await homeTile(page, 'SCAN').click();
+  await page.getByText('Review & Submit Documents').click();
+  await expect(page.locator('page-document-upload')).toBeVisible();
 }
 
 /** The capture page with a type chosen and one page scanned, Adjust and Delete showing. */
@@ -86,6 +103,43 @@ const SCREENS: Screen[] = [
       await openMenu(page, standIn, 'SETTINGS', 'Settings');
       await page.locator('ion-item:visible').filter({ hasText: 'My Profile' }).click();
       await expect(page.getByRole('button', { name: 'Update Your Profile' })).toBeVisible();
+    },
+  },
+  {
+    name: 'upload page, empty',
+    reach: async (page, standIn) => {
+      await openUploadPage(page, standIn, 0);
+      await expect(page.getByText('No documents to upload')).toBeVisible();
+    },
+  },
+  {
+    name: 'upload page, queue',
+    reach: async (page, standIn) => {
+      await openUploadPage(page, standIn, 2);
+      await expect(page.getByText('2 images ready for upload')).toBeVisible();
+    },
+  },
+  {
+    name: 'review page',
+    reach: async (page, standIn) => {
+      await openUploadPage(page, standIn, 2);
+      await page.locator('page-document-upload ion-item').first().click();
+      await expect(page.locator('page-document-review').getByText('1 of 2')).toBeVisible();
+    },
+  },
+  {
+    name: 'document history',
+    reach: async (page, standIn) => {
+      await openUploadPage(page, standIn, 2);
+      await page
+        .locator('page-document-upload ion-footer ion-button', { hasText: /Upload \d/ })
+        .click();
+      await expect(page.getByText('No documents to upload')).toBeVisible();
+      await page.locator('page-document-upload ion-back-button').click();
+      await page.getByText('Document History').click();
+      await expect(page.locator('page-document-history ion-item')).toHaveCount(2);
+      await expect(page.locator('page-document-history ion-searchbar')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     },
   },
   {

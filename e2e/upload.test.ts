@@ -1,20 +1,10 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
+import { fileImages, filesPresent, storedQueue } from './support/queue';
 import { DEMO, useStandIn } from './support/stand-in';
 
 const UPLOAD_FAILED =
   'An error occurred while uploading your batch. Please check your network connection or try again later.';
-
-/** One image as the capture flow files it. */
-interface Filed {
-  uri: string;
-  name: string;
-  documentType: number;
-  tripText: string;
-  sha256: string;
-  size: number;
-}
 
 /** Signs the demo driver in through the sign-in screen of a fresh browser, agreement included. */
 async function signIn(page: Page, url: string): Promise<void> {
@@ -30,49 +20,6 @@ async function signIn(page: Page, url: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'I Agree' })).toHaveCount(0);
   await page.waitForFunction(() => Boolean(localStorage.getItem('access_token')));
   await page.waitForFunction(() => window.tervaneServices !== undefined);
-}
-
-/**
- * Writes black-and-white JPEGs into the scanner directory through the app's file system and files
- * each with the app's DocData, as a scan does. `storedDirectory` is the directory the batch entry
- * names, which may be an outdated one.
- */
-async function fileImages(
-  page: Page,
-  images: { documentType: number; tripText: string; width: number; storedDirectory?: string }[],
-): Promise<Filed[]> {
-  const written = await page.evaluate(async (wanted) => {
-    const files = window.tervaneFacilities!.get('FileSystem');
-    const store = window.tervaneServices!.get('DocData');
-    const scanner = await files.scannerDirectory();
-    const parent = scanner.slice(0, -1).replace(/[^/]+$/, '');
-    await files.createDirectory(parent, 'sbsdk-temp');
-    const out = [];
-    for (const [index, image] of wanted.entries()) {
-      const canvas = new OffscreenCanvas(image.width, 400);
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, image.width, 400);
-      context.fillStyle = '#000';
-      for (let line = 0; line < 12; line++)
-        context.fillRect(20, 20 + line * 30, 40 * index + 90, 8);
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-      const name = `${crypto.randomUUID()}.jpg`;
-      await files.writeFile(scanner, name, jpeg);
-      const uri = (image.storedDirectory ?? scanner) + name;
-      await store.addDocumentToBatch(uri, image.documentType, image.tripText);
-      out.push({ uri, name, bytes: Array.from(new Uint8Array(await jpeg.arrayBuffer())) });
-    }
-    return out;
-  }, images);
-  return written.map(({ uri, name, bytes }, index) => ({
-    uri,
-    name,
-    documentType: images[index].documentType,
-    tripText: images[index].tripText,
-    sha256: createHash('sha256').update(Buffer.from(bytes)).digest('hex'),
-    size: bytes.length,
-  }));
 }
 
 /**
@@ -99,27 +46,6 @@ async function uploadQueue(page: Page, awaitOutcome = true) {
       sent: batches.map((b) => ({ name: b.name, files: b.documents.map((d) => d.fileName) })),
     };
   }, awaitOutcome);
-}
-
-/** The stored queue: entry keys with their document file names. */
-async function storedQueue(page: Page) {
-  return page.evaluate(async () => {
-    const storage = window.tervaneServices!.get('KeyValueStorage');
-    const entries: [string, unknown][] = [];
-    await storage.forEach((value, key) => {
-      if (key.startsWith('batch')) entries.push([key, value]);
-    });
-    return entries;
-  });
-}
-
-/** Whether each file still lies in the scanner directory. */
-async function filesPresent(page: Page, names: string[]) {
-  return page.evaluate(async (wanted) => {
-    const files = window.tervaneFacilities!.get('FileSystem');
-    const listed = await files.listDirectory(await files.scannerDirectory());
-    return wanted.map((name) => listed.some((entry) => entry.name === name));
-  }, names);
 }
 
 test.describe('batch upload to the stand-in (simulator build)', () => {

@@ -16,6 +16,7 @@ import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oid
 import { DocData } from '../providers/doc-data';
 import { provideScannerDirectory } from '../providers/batches/scanner-directory';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
+import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
 import { CustomPipesModule } from '../helpers/custom-pipes.module';
 import { HelpMenuPage } from '../pages/helpMenu/helpMenu';
 import { HomePage } from '../pages/home/home';
@@ -47,6 +48,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     FormsModule,
     MaskitoDirective,
     PageChromeModule,
+    ProgressBarComponent,
     CustomPipesModule,
     // Inputs of pages pushed on the stack are set through setInput, so signal inputs work.
     IonicModule.forRoot({ useSetInputAPI: true, swipeBackEnabled: false }),

@@ -14,6 +14,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import {
   DEFAULT_TIMEOUT,
+  RequestTimeLimit,
   TimeoutInterceptor,
   defaultTimeout,
   timeoutFromHeader,
@@ -128,5 +129,37 @@ describe('TimeoutInterceptor', () => {
     vi.advanceTimersByTime(120000);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect(seen).toEqual([HttpEventType.Sent, ...Array(6).fill(HttpEventType.UploadProgress)]);
+  });
+
+  describe('with the limit of the run replaced', () => {
+    it.each([
+      ['no header', 300, {}, 300],
+      ['a header of its own', 300, { timeout: '500' }, 500],
+      ['"0"', 300, { timeout: '0' }, 300],
+      ['a replaced limit of 0', 0, {}, 120000],
+      ['a replaced limit that is no number', Number.NaN, {}, 120000],
+    ])('with %s a silent request fails after the limit', (_, replaced, headers, limit) => {
+      TestBed.inject(RequestTimeLimit).replace(replaced);
+      const outcome = start(headers);
+      const request = backend.expectOne('/api/thing');
+
+      vi.advanceTimersByTime(limit - 1);
+      expect(outcome.error).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+      expect(request.request.headers.has('timeout')).toBe(false);
+    });
+
+    it('goes back to two minutes when the replacement is taken away', () => {
+      const runLimit = TestBed.inject(RequestTimeLimit);
+      runLimit.replace(300);
+      runLimit.replace();
+      const outcome = start();
+      backend.expectOne('/api/thing');
+      vi.advanceTimersByTime(119999);
+      expect(outcome.error).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(outcome.error).toBeInstanceOf(HttpErrorResponse);
+    });
   });
 });

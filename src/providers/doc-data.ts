@@ -93,6 +93,15 @@ export class DocData {
     return this.store.removeBatch(batchId);
   }
 
+  /**
+   * Removes what an upload sent from the batch under `batchId`: the whole batch, as
+   * {@link removeBatch} does, when it holds only those documents; else just them, so that images
+   * filed since the queue was listed stay queued. Never rejects.
+   */
+  removeUploadedDocuments(batchId: string, sentFileNames: readonly string[]): Promise<void> {
+    return this.store.removeUploadedDocuments(batchId, sentFileNames);
+  }
+
   /** Deletes one image file from the scanner directory; never rejects. */
   deleteFileFromStorage(fileName: string): Promise<void> {
     return this.store.deleteFileFromStorage(fileName);

@@ -54,6 +54,11 @@ export interface DeviceSimulatorApi {
    */
   backButton(): boolean;
   /**
+   * The time limit on the silence of every HTTP request, in milliseconds, for this run; without
+   * one (or 0), the app's own two minutes again. Sends nothing to the server.
+   */
+  setRequestTimeLimit(milliseconds?: number): void;
+  /**
    * What the scanner kit's camera screen answers next instead of the live camera: a picture, which
    * still goes through page detection and the cut, or "cancel" for a driver who leaves it.
    */
@@ -189,6 +194,9 @@ export class DeviceSimulator {
   /** What the reverse geocoder returns: a code, `null` to fail, `undefined` for the real lookup. */
   postalCode: string | null | undefined;
 
+  /** The time limit that tests set on every HTTP request; `undefined` for the app's own. */
+  readonly requestTimeLimit = new BehaviorSubject<number | undefined>(undefined);
+
   readonly smsBodies: string[] = [];
   readonly openedWindows: SimulatedWindow[] = [];
   /** Asks the open in-app window to report a load error. */
@@ -234,6 +242,8 @@ export class DeviceSimulator {
       beeps: () => this.beepCount,
       backButton: () =>
         this.platform === 'android' && globalThis.document ? pressBackButton(document) : false,
+      setRequestTimeLimit: (milliseconds) =>
+        this.requestTimeLimit.next(milliseconds === undefined ? undefined : Number(milliseconds)),
       nextCameraPicture: (image) => {
         if (image !== 'cancel' && !(image instanceof Blob)) {
           throw new TypeError('nextCameraPicture takes a Blob of a picture or "cancel"');

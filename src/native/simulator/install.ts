@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { KeyValueStorage } from '../../app/key-value-storage';
+import { RequestTimeLimit } from '../../app/timeout.interceptor';
 import { DocData } from '../../providers/doc-data';
 import { FACILITIES, Facility, FacilityName } from '../providers/facilities';
 import { DeviceSimulator } from './device-simulator';
@@ -39,6 +40,8 @@ export function installSimulator(
   win: Window = window,
 ): void {
   win.deviceSimulator = simulator.api();
+  const timeLimit = injector.get(RequestTimeLimit);
+  simulator.requestTimeLimit.subscribe((limit) => timeLimit.replace(limit));
   win.tervaneFacilities = {
     get: (name) => injector.get(FACILITIES[name].contract as never),
   };

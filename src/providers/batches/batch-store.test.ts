@@ -196,6 +196,64 @@ describe('BatchStore', () => {
     });
   });
 
+  describe('removeUploadedDocuments', () => {
+    beforeEach(() => setUp());
+
+    it('removes the whole entry and its files when it holds just what was sent', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///old/a.jpg'), doc('b.jpg')));
+      // The upload sends the names re-mapped into today's scanner directory.
+      await store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
+      expect(storage.calls).toEqual(['get batch-812', 'remove batch-812']);
+      expect(files.fileUris()).toEqual([]);
+    });
+
+    it('keeps a document filed after the listing, and its file', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      files.addFile(SCANNER + 'late.jpg');
+      storage.entries.set(
+        'batch-812',
+        batch(doc('file:///x/a.jpg'), doc('file:///x/late.jpg'), doc('file:///x/b.jpg')),
+      );
+      await store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/late.jpg')));
+      expect(files.fileUris()).toEqual([SCANNER + 'late.jpg']);
+    });
+
+    it('changes nothing when the entry holds none of the sent documents', async () => {
+      files.addFile(SCANNER + 'other.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/other.jpg')));
+      await store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg']);
+      expect(storage.calls).toEqual(['get batch-812']);
+      expect(files.fileUris()).toEqual([SCANNER + 'other.jpg']);
+    });
+
+    it('waits for an add to the same batch that started before it', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'late.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      const adding = store.addDocumentToBatch('file:///x/late.jpg', 1, '812');
+      const removing = store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg']);
+      await Promise.all([adding, removing]);
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/late.jpg')));
+      expect(files.fileUris()).toEqual([SCANNER + 'late.jpg']);
+    });
+
+    it('keeps every file when the entry cannot be written, logs it and completes', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      files.addFile(SCANNER + 'b.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      storage.failures.set = new Error('disk full');
+      await expect(
+        store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg']),
+      ).resolves.toBeUndefined();
+      expect(logged).toContain('Error removing batch batch-812 : Error: disk full');
+      expect(files.fileUris()).toEqual([SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
+    });
+  });
+
   describe('deleteFileFromStorage', () => {
     beforeEach(() => setUp());
 

@@ -115,23 +115,20 @@ export class BatchStore {
    * and leaves the batch and its files as they were.
    */
   removeBatch(batchId: string): Promise<void> {
-    return this.changes.run(batchId, async () => {
-      let batch: DocBatch | undefined;
-      try {
-        const stored = await this.storage.get(batchId);
-        if (stored === null) return;
-        batch = this.readBatch(batchId, stored);
-        if (!batch) return;
-        await this.storage.remove(batchId);
-      } catch (error) {
-        console.log('Error removing batch ' + batchId + ' : ' + String(error));
-        return;
-      }
-      // Files after the entry: a file left behind is harmless, an entry naming missing files
-      // would stop every later upload.
-      const remap = await this.remapper();
-      await Promise.all(batch.documents.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
-    });
+    return this.changes.run(batchId, () => this.removeDocuments(batchId, () => true));
+  }
+
+  /**
+   * Removes what an upload sent from the batch under `batchId`: the whole entry, as
+   * {@link removeBatch} does, when it holds nothing else; otherwise only the sent documents, so
+   * that images filed after the upload was listed stay queued. Documents are matched by their
+   * bare file names, since the upload re-maps the names it sends. Never rejects.
+   */
+  removeUploadedDocuments(batchId: string, sentFileNames: readonly string[]): Promise<void> {
+    const sent = new Set(sentFileNames.map((name) => getFileName(cutQuery(String(name)))));
+    return this.changes.run(batchId, () =>
+      this.removeDocuments(batchId, (d) => sent.has(getFileName(cutQuery(d.fileName)))),
+    );
   }
 
   /** Deletes one image file from the scanner directory; never rejects, a failure is logged. */
@@ -172,6 +169,35 @@ export class BatchStore {
     const batch = asBatch(value);
     if (!batch) console.log(`Skipping ${key}: it does not hold a batch, so it is left as it is`);
     return batch;
+  }
+
+  /**
+   * Takes the documents that `isGone` picks out of the batch under `batchId`, removing the entry
+   * when none is left, then deletes their files.
+   */
+  private async removeDocuments(
+    batchId: string,
+    isGone: (document: ImageFile) => boolean,
+  ): Promise<void> {
+    let gone: ImageFile[];
+    try {
+      const stored = await this.storage.get(batchId);
+      if (stored === null) return;
+      const batch = this.readBatch(batchId, stored);
+      if (!batch) return;
+      gone = batch.documents.filter(isGone);
+      const left = batch.documents.filter((d) => !isGone(d));
+      if (gone.length === 0) return;
+      if (left.length === 0) await this.storage.remove(batchId);
+      else await this.storage.set(batchId, toStored({ ...batch, documents: left }));
+    } catch (error) {
+      console.log('Error removing batch ' + batchId + ' : ' + String(error));
+      return;
+    }
+    // Files after the entry: a file left behind is harmless, an entry naming missing files would
+    // stop every later upload.
+    const remap = await this.remapper();
+    await Promise.all(gone.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
   }
 
   /** Deletes the file first, then takes the document out of the batch under `key`. */
