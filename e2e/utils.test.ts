@@ -204,6 +204,10 @@ test.describe('utilities (simulator build)', () => {
       await expect(homeTile(page, 'SCAN')).toBeVisible();
       await expect.poll(() => storedValue(page, 'userRegistered')).toBe(true);
       expect((await storedEntries(page)).filter(([k]) => k.startsWith('batch'))).toEqual([]);
+      await homeTile(page, 'SCAN').click();
+      await page.getByText('Review & Submit Documents').click();
+      await expect(page.getByText('No documents to upload')).toBeVisible();
+      await expect(page.getByText('There are no documents in your upload queue.')).toBeVisible();
     });
   });
 

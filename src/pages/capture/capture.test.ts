@@ -21,6 +21,7 @@ import { DocData } from '../../providers/doc-data';
 import { batch, configureDocData, doc, startUp } from '../../providers/testing/doc-data.fixture';
 import type { TripRecord } from '../../providers/trip-data';
 import { CapturePage } from './capture';
+import { ImageCapture } from './image-capture';
 import { NavigationFake, OverlayControllerFake, ToastsFake, settle } from './overlays.fake';
 
 const IOS_SCANNER = 'file:///Documents/sbsdk-temp/';
@@ -74,6 +75,7 @@ describe('CapturePage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: PopoverController, useValue: popovers },
         { provide: ScreenRegistry, useValue: { resolve: async () => PopoverStandIn } },
+        ImageCapture,
       ],
     });
     await startUp();

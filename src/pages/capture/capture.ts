@@ -13,19 +13,12 @@ import {
   IonicModule,
   PopoverController,
 } from '@ionic/angular';
-import { AppLifecycle } from '../../app/app-lifecycle';
 import { EventHandler, Events } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { ScreenName, ScreenRegistry } from '../../app/screen-registry';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
+import { askToDeleteImage } from '../../components/page-chrome/delete-image-alert';
 import { Toasts } from '../../components/page-chrome/toasts';
-import {
-  cutAtLastQuery,
-  failureAsJson,
-  newImageName,
-  scannerDirectoryParent,
-  SCANNER_DIRECTORY_NAME,
-} from '../../helpers/capture-files';
 import {
   docTypeSelectText,
   missingSelection,
@@ -34,16 +27,12 @@ import {
   tripSelectText,
 } from '../../helpers/capture-selection';
 import { errorMessage, logFailure } from '../../helpers/error-message';
-import { cutQuery } from '../../helpers/file-names';
-import { Camera } from '../../native/camera';
-import { Device } from '../../native/device';
-import { FileSystem } from '../../native/file-system';
-import { ScannerKit } from '../../native/scanner-kit';
 import type { DocumentType } from '../../providers/batches/document-api';
 import { DocData } from '../../providers/doc-data';
 import type { TripRecord } from '../../providers/trip-data';
 import { CaptureImageComponent } from './capture-image';
 import { CROP_REQUEST } from './crop-request';
+import { CaptureScreen, Filing, ImageCapture } from './image-capture';
 import { DOC_TYPE_SELECTED_EVENT, TRIP_SELECTED_EVENT } from './picker-events';
 
 /** What the driver is told when a capture fails in a way no other message covers. */
@@ -52,18 +41,6 @@ export const CAPTURE_FAILED = {
   crop: 'The crop did not work. Please try again.',
   gallery: 'The photo could not be used. Please try again.',
 } as const;
-
-/** What the driver is told when an image on screen could not be put in its batch. */
-export const NOT_FILED = 'The page could not be saved. Please capture it again.';
-
-/** How long the failure toasts stay, in milliseconds. */
-const FAILURE_TOAST_MS = 3000;
-
-/** What an image is filed under: the type's id and the trip text of the selection. */
-interface Filing {
-  readonly documentType: DocumentType['id'];
-  readonly tripText: string;
-}
 
 /**
  * The screen on which the driver turns paper into images waiting for upload: choose a document
@@ -77,16 +54,12 @@ interface Filing {
   styleUrl: './capture.scss',
   imports: [IonicModule, PageChromeModule, CaptureImageComponent],
   // An instance of its own, made and ended with the page.
-  providers: [DocData],
+  providers: [DocData, ImageCapture],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CapturePage implements OnDestroy {
+export class CapturePage implements OnDestroy, CaptureScreen {
   private readonly docData = inject(DocData);
-  private readonly kit = inject(ScannerKit);
-  private readonly camera = inject(Camera);
-  private readonly files = inject(FileSystem);
-  private readonly device = inject(Device);
-  private readonly lifecycle = inject(AppLifecycle);
+  private readonly capture = inject(ImageCapture);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(ScreenRegistry);
@@ -171,7 +144,7 @@ export class CapturePage implements OnDestroy {
   async startCameraUi(): Promise<void> {
     if (!this.validateSelections()) return;
     try {
-      await this.scanPage();
+      await this.capture.scan(this);
     } catch (error) {
       this.captureFailed('scan', error);
     }
@@ -182,7 +155,7 @@ export class CapturePage implements OnDestroy {
     // A crop belongs to the image on screen and to the selection it was filed under.
     if (!this.imageShown() || !this.currentOriginalImageUri() || !this.selectedDocType()) return;
     try {
-      await this.cropImage();
+      await this.capture.crop(this);
     } catch (error) {
       this.captureFailed('crop', error);
     }
@@ -192,7 +165,7 @@ export class CapturePage implements OnDestroy {
   async openGallery(): Promise<void> {
     if (!this.validateSelections()) return;
     try {
-      await this.importPicture();
+      await this.capture.importPicture(this);
     } catch (error) {
       this.captureFailed('gallery', error);
     }
@@ -235,16 +208,8 @@ export class CapturePage implements OnDestroy {
   }
 
   /** Asks for confirmation, then deletes the image on screen and clears the screen at once. */
-  async confirmDelete(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Delete Image',
-      message: 'Do you want to permanently delete this image?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', handler: () => this.deleteImageOnScreen() },
-      ],
-    });
-    await alert.present();
+  confirmDelete(): Promise<void> {
+    return askToDeleteImage(this.alerts, () => this.deleteImageOnScreen());
   }
 
   /** Clears the screen and opens the upload page. */
@@ -253,104 +218,8 @@ export class CapturePage implements OnDestroy {
     return this.navigation.pushScreen('DocumentUploadPage');
   }
 
-  private async scanPage(): Promise<void> {
-    const result = await this.lifecycle.ownScreen(() => this.kit.startDocumentScanner());
-    if (result.status === 'CANCELED') return;
-    const page = result.pages[0];
-    if (!page) throw new Error('The camera screen gave no page');
-    const filtered = await this.kit.applyImageFilter(
-      page.documentImageFileUri,
-      'PURE_BINARIZED',
-      95,
-    );
-    this.currentDocumentImageUri.set(filtered);
-    this.docData.destroyDocument(page.documentImageFileUri);
-    this.docData.destroyDocument(page.originalImageFileUri);
-    this.currentOriginalImageUri.set(filtered);
-    this.fileInBackground(filtered, this.filing());
-  }
-
-  private async cropImage(): Promise<void> {
-    const page = await this.kit.createPage(this.currentOriginalImageUri());
-    const result = await this.kit.startCroppingScreen(page, '#FF0000');
-    if (result.status === 'CANCELED') return;
-    if (!result.page) throw new Error('The cropping screen gave no page');
-    const oldImage = this.currentOriginalImageUri();
-    const cropped = cutQuery(result.page.documentImageFileUri);
-    const newName = newImageName();
-    const newImage = this.docData.getCurrentFileName(newName);
-    try {
-      await this.files.copyFile(
-        this.docData.getPathFromFileName(cropped),
-        this.docData.getFileName(cropped),
-        this.docData.getPathFromFileName(newImage),
-        newName,
-      );
-    } catch (error) {
-      // The old image stays in its batch and on screen; the driver can crop again.
-      console.log('++ Error copying cropped image: ' + newImage + ' ' + errorMessage(error));
-      return;
-    }
-    const filing = this.filing();
-    try {
-      await this.docData.removeDocumentFromBatch(oldImage, filing.documentType, filing.tripText);
-    } catch (error) {
-      // The cropped copy is filed all the same, so that the driver's page is not lost.
-      console.log('The image before the crop could not be removed: ' + errorMessage(error));
-    }
-    this.currentOriginalImageUri.set(newImage);
-    this.currentDocumentImageUri.set(newImage);
-    try {
-      await this.docData.addDocumentToBatch(newImage, filing.documentType, filing.tripText);
-    } catch (error) {
-      this.notFiled(newImage, error);
-    }
-  }
-
-  private async importPicture(): Promise<void> {
-    const filing = this.filing();
-    let picked: string;
-    try {
-      picked = await this.lifecycle.ownScreen(() => this.camera.pickFromLibrary());
-    } catch (error) {
-      console.log('No picture came from the photo gallery: ' + errorMessage(error));
-      return;
-    }
-    if (this.device.platform() === 'android') picked = cutAtLastQuery(picked);
-    const sourceDirectory = this.docData.getPathFromFileName(picked);
-    const sourceName = this.docData.getFileName(picked);
-    const targetDirectory = this.docData.getPathFromFileName(
-      this.docData.getCurrentFileName(sourceName),
-    );
-    const newName = newImageName();
-    const copy = targetDirectory + '/' + newName;
-    try {
-      await this.ensureScannerDirectory(targetDirectory);
-      await this.files.copyFile(sourceDirectory, sourceName, targetDirectory, newName);
-    } catch (error) {
-      console.log('Could not move file from: ' + sourceDirectory + ' to ' + copy);
-      console.log(failureAsJson(error));
-      return;
-    }
-    const filtered = await this.kit.applyImageFilter(copy, 'PURE_BINARIZED', 95);
-    this.currentDocumentImageUri.set(filtered);
-    this.fileInBackground(filtered, filing);
-    this.currentOriginalImageUri.set(filtered);
-  }
-
-  /**
-   * Makes sure the scanner directory exists before a picture is copied into it. Not only on
-   * Android: on iOS too nothing else makes it before the first scan, and without it the import
-   * would fail unseen.
-   */
-  private async ensureScannerDirectory(scannerDirectory: string): Promise<void> {
-    const parent = scannerDirectoryParent(scannerDirectory);
-    if (parent === undefined) return;
-    await this.files.createDirectory(parent, SCANNER_DIRECTORY_NAME);
-  }
-
   /** Returns what the current selection files an image under. */
-  private filing(): Filing {
+  filing(): Filing {
     const docType = this.selectedDocType();
     if (!docType) throw new Error('No document type is selected');
     return {
@@ -359,26 +228,9 @@ export class CapturePage implements OnDestroy {
     };
   }
 
-  private fileInBackground(uri: string, filing: Filing): void {
-    this.docData
-      .addDocumentToBatch(uri, filing.documentType, filing.tripText)
-      .catch((error: unknown) => this.notFiled(uri, error));
-  }
-
-  private notFiled(uri: string, error: unknown): void {
-    console.log('The image ' + uri + ' could not be filed: ' + errorMessage(error));
-    this.showFailure(NOT_FILED);
-  }
-
   private captureFailed(kind: keyof typeof CAPTURE_FAILED, error: unknown): void {
     console.log(`The ${kind} failed: ` + errorMessage(error));
-    this.showFailure(CAPTURE_FAILED[kind]);
-  }
-
-  private showFailure(message: string): void {
-    this.toasts
-      .show(message, FAILURE_TOAST_MS, 'failure')
-      .catch(logFailure('The toast could not be shown'));
+    this.capture.showFailure(CAPTURE_FAILED[kind]);
   }
 
   private deleteImageOnScreen(): void {

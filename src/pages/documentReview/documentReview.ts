@@ -17,6 +17,7 @@ import { AlertController, IonicModule } from '@ionic/angular';
 import Swiper from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Navigation } from '../../app/navigation';
+import { askToDeleteImage } from '../../components/page-chrome/delete-image-alert';
 import { Toasts } from '../../components/page-chrome/toasts';
 import { logFailure } from '../../helpers/error-message';
 import { moveAfterDeletion, positionLabel } from '../../helpers/review-moves';
@@ -98,21 +99,10 @@ export class DocumentReviewPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Asks whether to delete the image on screen, and deletes it on "OK". */
-  async confirmDelete(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Delete Image',
-      message: 'Do you want to permanently delete this image?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'OK',
-          handler: () => {
-            this.deleteShownDocument().catch(logFailure('The image could not be deleted'));
-          },
-        },
-      ],
+  confirmDelete(): Promise<void> {
+    return askToDeleteImage(this.alerts, () => {
+      this.deleteShownDocument().catch(logFailure('The image could not be deleted'));
     });
-    await alert.present();
   }
 
   private showDocuments(): void {
