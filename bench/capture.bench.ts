@@ -115,11 +115,16 @@ export async function captureBenchmark(
         window.deviceSimulator!.nextCameraPicture(picture);
         const start = performance.now();
         button.click();
-        const shown = await new Promise<number>((resolve) => {
+        const shown = await new Promise<number>((resolve, reject) => {
           const look = () => {
             const img = image();
             if (img?.src && img.src !== before && img.complete && img.naturalWidth > 0) {
               resolve(performance.now());
+            } else if (performance.now() - start > 60_000) {
+              const toast = document.querySelector('ion-toast')?.getAttribute('message');
+              reject(
+                new Error('No new page on screen after a minute' + (toast ? ': ' + toast : '')),
+              );
             } else {
               requestAnimationFrame(look);
             }
@@ -130,6 +135,7 @@ export async function captureBenchmark(
         for (;;) {
           const stored = await storage.get<{ documents: unknown[] }>(key);
           if ((stored?.documents.length ?? 0) > filedBefore) break;
+          if (performance.now() - start > 60_000) throw new Error('Nothing filed after a minute');
           await new Promise((resolve) => setTimeout(resolve, 2));
           filed = performance.now();
         }
@@ -144,7 +150,9 @@ export async function captureBenchmark(
         const kit = window.tervaneFacilities!.get('ScannerKit');
         window.deviceSimulator!.nextCameraPicture(picture);
         const start = performance.now();
-        const scan = await kit.startDocumentScanner();
+        // As the capture page does: the phone's own scanner screen is no leaving of the app.
+        const lifecycle = window.tervaneServices!.get('AppLifecycle');
+        const scan = await lifecycle.ownScreen(() => kit.startDocumentScanner());
         await kit.applyImageFilter(scan.pages[0].documentImageFileUri, 'PURE_BINARIZED', 95);
         return performance.now() - start;
       });
@@ -172,6 +180,9 @@ export async function captureBenchmark(
         `filter alone ${kit.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
     );
     return { appMs: app, kitMs: kit, ratio };
+  } catch (error) {
+    await context.pages()[0]?.screenshot({ path: 'test-results/capture-bench-failure.png' });
+    throw error;
   } finally {
     await context.close();
   }

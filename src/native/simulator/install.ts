@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { AppLifecycle } from '../../app/app-lifecycle';
 import { KeyValueStorage } from '../../app/key-value-storage';
 import { RequestTimeLimit } from '../../app/timeout.interceptor';
 import { DocData } from '../../providers/doc-data';
@@ -13,6 +14,7 @@ interface FacilitiesApi {
 
 /** The app-wide services that end-to-end tests and benchmarks drive directly, by class name. */
 const SERVICES = {
+  AppLifecycle,
   DocData,
   KeyValueStorage,
 } as const;
