@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { stack } from './support/app';
+import { acceptAlerts, stack } from './support/app';
 import {
   bareName,
   batchFiles,
@@ -17,16 +17,6 @@ import {
 import { imageFacts, queueDeskPicture } from './support/scanner';
 import { signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
-
-/** Collects the texts of the browser's own alerts (the plain system alert), accepting each. */
-function watchAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 test.describe('capture: the pickers (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
@@ -77,7 +67,7 @@ test.describe('capture: the pickers (simulator build)', () => {
   test('a failing type list shows its alert and an empty list; going back changes nothing', async ({
     page,
   }) => {
-    const alerts = watchAlerts(page);
+    const alerts = acceptAlerts(page);
     await signInToHome(page, standIn.url);
     await openCapture(page);
     await pickType(page, 'Receipt');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { screenshot } from './support/app';
+import { acceptAlerts, screenshot } from './support/app';
 import { fileImages } from './support/queue';
 import { homeTile, signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
@@ -27,16 +27,6 @@ async function openHistory(page: Page): Promise<void> {
   await homeTile(page, 'SCAN').click();
   await page.getByText('Document History').click();
   await expect(history(page)).toBeVisible();
-}
-
-/** Accepts every plain alert and keeps its text. */
-function acceptAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
 }
 
 /** The width of the picture the viewer shows full screen, once it has loaded. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { screenshot } from './support/app';
+import { acceptAlerts, screenshot } from './support/app';
 import { fileImages, filesPresent, storedQueue, type Filed } from './support/queue';
 import { homeTile, signInToHome } from './support/sign-in';
 import type { Fault } from '../server/src/test-hooks';
@@ -19,16 +19,6 @@ async function openUploadPage(page: Page): Promise<void> {
   await homeTile(page, 'SCAN').click();
   await page.getByText('Review & Submit Documents').click();
   await expect(uploadPage(page)).toBeVisible();
-}
-
-/** Accepts every plain alert and keeps its text. */
-function acceptAlerts(page: Page): string[] {
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.accept();
-  });
-  return alerts;
 }
 
 /** Every label the progress bar showed from now on. */

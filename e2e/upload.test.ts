@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
+import { acceptAlerts } from './support/app';
 import { fileImages, filesPresent, storedQueue } from './support/queue';
 import { DEMO, useStandIn } from './support/stand-in';
 
@@ -133,11 +134,7 @@ test.describe('batch upload to the stand-in (simulator build)', () => {
     const queue = await storedQueue(page);
     const before = (await standIn.uploads()).length;
     await standIn.fault({ method: 'POST', path: '/api/documents', status: 503 });
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptAlerts(page);
 
     const result = await uploadQueue(page);
     expect(result.outcome).toBe('error');
@@ -160,11 +157,7 @@ test.describe('batch upload to the stand-in (simulator build)', () => {
     }, filed[1].name);
     const queue = await storedQueue(page);
     await standIn.clearRequests();
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptAlerts(page);
 
     const result = await uploadQueue(page, false);
     expect(result.outcome).toBe('nothing');

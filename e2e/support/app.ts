@@ -43,3 +43,13 @@ export async function stack(page: Page): Promise<string[]> {
     .locator('ion-nav > *')
     .evaluateAll((pages) => pages.map((p) => p.localName).filter((n) => n.startsWith('page-')));
 }
+
+/** Accepts every plain system alert of the page and returns the list of their texts. */
+export function acceptAlerts(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createServer } from 'node:net';
+import { acceptAlerts } from './app';
 import type { SimulatedWindow } from '../../src/native/simulator/device-simulator';
 import type {} from '../../src/native/simulator/install';
 
@@ -49,11 +50,7 @@ export async function watchAlerts(page: Page): Promise<AlertLog> {
       alert(message);
     };
   });
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
+  const messages = acceptAlerts(page);
   return {
     messages,
     windowsOnScreen: () =>
