@@ -148,6 +148,7 @@ export class ImageCapture {
       .show(message, FAILURE_TOAST_MS, 'failure')
       .catch(logFailure('The toast could not be shown'));
   }
+
   /** Files an image without waiting; a failure is logged and the driver told. */
   private fileInBackground(uri: string, filing: Filing): void {
     this.docData
