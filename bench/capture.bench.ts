@@ -17,9 +17,13 @@ export const CAPTURE_BENCH: CaptureBenchOptions = {
   warmUps: 2,
 };
 
-/** What one run measured, in milliseconds. */
+/** What one run measured, in milliseconds (medians). */
 export interface CaptureFigures {
+  /** Shutter to the page on screen and filed, the time of the review left out. */
   appMs: number;
+  /** The kit's filter alone on the same cut page. */
+  filterMs: number;
+  /** The kit's scan, kept at once, and its filter, called directly. */
   kitMs: number;
   ratio: number;
 }
@@ -40,8 +44,10 @@ async function openCapturePage(page: Page): Promise<void> {
 /**
  * A scan on the capture page, from the shutter (the moment "Scan" in the action sheet hands the
  * queued camera picture to the kit) until its black-and-white page is on screen and in its batch,
- * against the kit's own scan and filter of the same picture in the same page, in turns. The
- * figures are medians.
+ * without the time the review stays on screen: "Keep" is tapped as soon as it shows, and the two
+ * stretches before and after are added. Against it, in turns in the same page: the kit's filter
+ * alone on the same cut page, and the kit's own scan and filter of the same picture. The figures
+ * are medians.
  */
 export async function captureBenchmark(
   browser: Browser,
@@ -58,7 +64,7 @@ export async function captureBenchmark(
     const page = await openApp(context, url);
     await signIn(page);
     await openCapturePage(page);
-    await page.evaluate(
+    const cut = await page.evaluate(
       async ({ width, height }) => {
         // A page lying at an angle on a dark desk, lines of text on it.
         const canvas = new OffscreenCanvas(width, height);
@@ -88,12 +94,43 @@ export async function captureBenchmark(
         }
         const picture = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
         (window as unknown as { benchPicture: Blob }).benchPicture = picture;
+
+        // The page the kit cuts from it, as a file of its own for the filter alone.
+        const kit = window.tervaneFacilities!.get('ScannerKit');
+        const files = window.tervaneFacilities!.get('FileSystem');
+        const lifecycle = window.tervaneServices!.get('AppLifecycle');
+        window.deviceSimulator!.nextCameraPicture(picture);
+        window.deviceSimulator!.nextCrop('keep');
+        const scan = await lifecycle.ownScreen(() => kit.startDocumentScanner());
+        const [scanned] = scan.pages;
+        const split = (uri: string) => {
+          const at = uri.lastIndexOf('/');
+          return [uri.slice(0, at + 1), uri.slice(at + 1)] as const;
+        };
+        const [directory, name] = split(scanned.documentImageFileUri);
+        const cutPage = await files.readAsBlob(directory, name);
+        const bitmap = await createImageBitmap(cutPage);
+        const size = `${bitmap.width}x${bitmap.height}`;
+        bitmap.close();
+        await files.writeFile(directory, 'bench-cut.jpg', cutPage, { replace: true });
+        for (const uri of [scanned.documentImageFileUri, scanned.originalImageFileUri]) {
+          await files.removeFile(...split(uri));
+        }
+        (window as unknown as { benchCut: string }).benchCut = `${directory}bench-cut.jpg`;
+        const whole = scanned.polygon.every(
+          ({ x, y }, i) => x === [0, 1, 1, 0][i] && y === [0, 0, 1, 1][i],
+        );
+        return { size, whole };
       },
       { width, height },
     );
+    console.log(
+      `capture: the page as the kit cuts it: ${cut.size} pixels` +
+        (cut.whole ? ' (no page found: the whole picture)' : ''),
+    );
 
-    /** One scan through the page; answers its milliseconds. */
-    const throughPage = async (): Promise<number> => {
+    /** One scan through the page; answers its milliseconds before and after the review. */
+    const throughPage = async (): Promise<{ ms: number; reviewMs: number }> => {
       // The sheet of the round before must have gone.
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await page.locator('page-capture ion-footer').getByRole('button', { name: 'Scan' }).click();
@@ -112,24 +149,38 @@ export async function captureBenchmark(
         const button = Array.from(document.querySelectorAll('ion-action-sheet button')).find(
           (b) => b.textContent?.trim() === 'Scan',
         ) as HTMLButtonElement;
+        const until = <T>(what: string, look: () => T | undefined | null | false) =>
+          new Promise<T>((resolve, reject) => {
+            const step = () => {
+              const seen = look();
+              if (seen) resolve(seen);
+              else if (performance.now() - start > 60_000) {
+                const toast = document.querySelector('ion-toast')?.getAttribute('message');
+                reject(new Error(`${what} after a minute` + (toast ? ': ' + toast : '')));
+              } else requestAnimationFrame(step);
+            };
+            step();
+          });
         window.deviceSimulator!.nextCameraPicture(picture);
         const start = performance.now();
         button.click();
-        const shown = await new Promise<number>((resolve, reject) => {
-          const look = () => {
-            const img = image();
-            if (img?.src && img.src !== before && img.complete && img.naturalWidth > 0) {
-              resolve(performance.now());
-            } else if (performance.now() - start > 60_000) {
-              const toast = document.querySelector('ion-toast')?.getAttribute('message');
-              reject(
-                new Error('No new page on screen after a minute' + (toast ? ': ' + toast : '')),
-              );
-            } else {
-              requestAnimationFrame(look);
-            }
-          };
-          look();
+        // The review is on screen once its picture and "Keep" are.
+        const keep = await until('No review', () => {
+          const layer = document.querySelector('[role="dialog"][aria-label="Scan a page"]');
+          const shown = layer?.querySelector('canvas[aria-label="The page"]');
+          const buttons = Array.from(layer?.querySelectorAll('button') ?? []);
+          const keep = buttons.find((b) => b.textContent === 'Keep');
+          return shown && keep && !keep.disabled && keep.offsetParent !== null && keep;
+        });
+        const reviewed = performance.now();
+        // The driver's time on the review, which the figure leaves out, is none at all here.
+        keep.click();
+        const kept = performance.now();
+        const shown = await until('No new page on screen', () => {
+          const img = image();
+          return img?.src && img.src !== before && img.complete && img.naturalWidth > 0
+            ? performance.now()
+            : undefined;
         });
         let filed = shown;
         for (;;) {
@@ -139,47 +190,92 @@ export async function captureBenchmark(
           await new Promise((resolve) => setTimeout(resolve, 2));
           filed = performance.now();
         }
-        return Math.max(shown, filed) - start;
+        return {
+          ms: reviewed - start + (Math.max(shown, filed) - kept),
+          reviewMs: kept - reviewed,
+        };
       }, TYPE);
     };
 
-    /** The kit's scan and filter of the same picture, called directly; answers milliseconds. */
+    /** The kit's filter alone on the cut page, called directly; answers milliseconds. */
+    const filterAlone = (): Promise<number> =>
+      page.evaluate(async () => {
+        const cut = (window as unknown as { benchCut: string }).benchCut;
+        const kit = window.tervaneFacilities!.get('ScannerKit');
+        const start = performance.now();
+        const filtered = await kit.applyImageFilter(cut, 'PURE_BINARIZED', 95);
+        const ms = performance.now() - start;
+        const at = filtered.lastIndexOf('/');
+        await window
+          .tervaneFacilities!.get('FileSystem')
+          .removeFile(filtered.slice(0, at + 1), filtered.slice(at + 1));
+        return ms;
+      });
+
+    /** The kit's scan of the same picture, kept at once, and its filter; answers milliseconds. */
     const kitAlone = (): Promise<number> =>
       page.evaluate(async () => {
         const picture = (window as unknown as { benchPicture: Blob }).benchPicture;
         const kit = window.tervaneFacilities!.get('ScannerKit');
         window.deviceSimulator!.nextCameraPicture(picture);
+        window.deviceSimulator!.nextCrop('keep');
         const start = performance.now();
         // As the capture page does: the phone's own scanner screen is no leaving of the app.
         const lifecycle = window.tervaneServices!.get('AppLifecycle');
         const scan = await lifecycle.ownScreen(() => kit.startDocumentScanner());
-        await kit.applyImageFilter(scan.pages[0].documentImageFileUri, 'PURE_BINARIZED', 95);
-        return performance.now() - start;
+        const [scanned] = scan.pages;
+        const filtered = await kit.applyImageFilter(
+          scanned.documentImageFileUri,
+          'PURE_BINARIZED',
+          95,
+        );
+        const ms = performance.now() - start;
+        const files = window.tervaneFacilities!.get('FileSystem');
+        for (const uri of [scanned.documentImageFileUri, scanned.originalImageFileUri, filtered]) {
+          const at = uri.lastIndexOf('/');
+          await files.removeFile(uri.slice(0, at + 1), uri.slice(at + 1));
+        }
+        return ms;
       });
 
-    for (let i = 0; i < warmUps; i++) {
-      await throughPage();
-      await kitAlone();
-    }
+    const sides = [throughPage, filterAlone, kitAlone] as const;
+    for (let i = 0; i < warmUps; i++) for (const side of sides) await side();
     const appMs: number[] = [];
+    const reviewMs: number[] = [];
+    const filterMs: number[] = [];
     const kitMs: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      if (round % 2) {
-        kitMs.push(await kitAlone());
-        appMs.push(await throughPage());
-      } else {
-        appMs.push(await throughPage());
-        kitMs.push(await kitAlone());
+      // Each side first, middle and last in turn.
+      const order = [0, 1, 2].map((i) => (i + round) % 3);
+      for (const side of order) {
+        if (side === 0) {
+          const through = await throughPage();
+          appMs.push(through.ms);
+          reviewMs.push(through.reviewMs);
+        } else if (side === 1) {
+          filterMs.push(await filterAlone());
+        } else {
+          kitMs.push(await kitAlone());
+        }
       }
     }
     const app = median(appMs);
+    const filter = median(filterMs);
     const kit = median(kitMs);
-    const ratio = app / kit;
+    const ratio = app / filter;
     console.log(
-      `capture: shutter to page on screen and filed ${app.toFixed(0)} ms, kit's scan and ` +
-        `filter alone ${kit.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
+      `capture: shutter to page on screen and filed ${app.toFixed(0)} ms ` +
+        `(the review on screen for at most ${Math.max(...reviewMs).toFixed(1)} ms of it, not counted)`,
     );
-    return { appMs: app, kitMs: kit, ratio };
+    console.log(
+      `capture: the kit's filter alone on the same cut page ${filter.toFixed(0)} ms, ` +
+        `ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
+    );
+    console.log(
+      `capture: the kit's scan (kept at once) and filter of the same picture ${kit.toFixed(0)} ms, ` +
+        `ratio ${(app / kit).toFixed(2)}`,
+    );
+    return { appMs: app, filterMs: filter, kitMs: kit, ratio };
   } catch (error) {
     await context.pages()[0]?.screenshot({ path: 'test-results/capture-bench-failure.png' });
     throw error;

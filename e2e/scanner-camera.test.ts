@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { ScanResult } from '../src/native/scanner-kit';
 import { findChrome } from '../scripts/find-chrome.mjs';
 import { screenshot } from './support/app';
-import { imageFacts, startApp } from './support/scanner';
+import { imageFacts, review, startApp } from './support/scanner';
 import { useStandIn } from './support/stand-in';
 
 // Chromium's fake camera, granted without asking: only this file needs it.
@@ -31,7 +31,7 @@ declare global {
 test.describe('the camera screen with a camera (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
 
-  test('shows the live camera; the shutter takes the page into the scanner directory', async ({
+  test('shows the live camera; the shutter shows the picture for review, "Retake" the camera again, "Keep" takes the page into the scanner directory', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -53,6 +53,16 @@ test.describe('the camera screen with a camera (simulator build)', () => {
     await expect(layer.getByRole('button', { name: 'Take a picture' })).toBeHidden();
     await screenshot(page, 'scanner-camera');
     await shutter.click();
+    const screen = review(page);
+    await expect(screen.picture).toBeVisible();
+    await expect(shutter).toBeHidden();
+    // The camera is off while the driver looks at the picture taken.
+    expect(await layer.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
+    await screen.retake.click();
+    await expect(shutter).toBeEnabled();
+    await expect(screen.picture).toHaveCount(0);
+    await shutter.click();
+    await screen.keep.click();
     const result = (await page.evaluate(() => window.pendingScan)) as ScanResult;
     await expect(layer).toHaveCount(0);
     expect(result.status).toBe('OK');

@@ -84,3 +84,41 @@ export function cutPage(source: Picture, corners: Corners): Picture {
   }
   return { data: out, width: w, height: h };
 }
+
+/** Share of a black-and-white page's pixels that its JPEG may leave neither black nor white. */
+const GREY_SHARE = 0.02;
+
+/**
+ * Whether a picture is a black-and-white page, as the kit's filter writes one: colourless, and
+ * all but a few of its pixels near black or near white (a JPEG of pure black and white is
+ * never quite pure). One pixel in every few is looked at.
+ */
+export function isBlackAndWhite(picture: Picture): boolean {
+  const { data } = picture;
+  const step = 4 * 3;
+  let looked = 0;
+  let grey = 0;
+  for (let i = 0; i < data.length; i += step) {
+    const r = data[i];
+    const g = data[i + 1];
+    const b = data[i + 2];
+    looked++;
+    const luma = (77 * r + 150 * g + 29 * b) >> 8;
+    // A coloured pixel counts as grey: it is no part of a black-and-white page either.
+    if ((luma >= 48 && luma <= 207) || Math.max(r, g, b) - Math.min(r, g, b) > 32) grey++;
+  }
+  return looked > 0 && grey <= GREY_SHARE * looked;
+}
+
+/** Makes every pixel pure black or pure white, at half brightness, in place. */
+export function makePure(picture: Picture): void {
+  const { data } = picture;
+  for (let i = 0; i < data.length; i += 4) {
+    const luma = (77 * data[i] + 150 * data[i + 1] + 29 * data[i + 2]) >> 8;
+    const v = luma < 128 ? 0 : 255;
+    data[i] = v;
+    data[i + 1] = v;
+    data[i + 2] = v;
+    data[i + 3] = 255;
+  }
+}
