@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { ScanResult } from '../src/native/scanner-kit';
 import { findChrome } from '../scripts/find-chrome.mjs';
 import { screenshot } from './support/app';
-import { imageFacts, review, startApp } from './support/scanner';
+import { imageFacts, review, shownCorners, startApp } from './support/scanner';
 import { useStandIn } from './support/stand-in';
 
 // Chromium's fake camera, granted without asking: only this file needs it.
@@ -55,6 +55,7 @@ test.describe('the camera screen with a camera (simulator build)', () => {
     await shutter.click();
     const screen = review(page);
     await expect(screen.picture).toBeVisible();
+    await shownCorners(page);
     await expect(shutter).toBeHidden();
     // The camera is off while the driver looks at the picture taken.
     expect(await layer.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();

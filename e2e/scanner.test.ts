@@ -66,7 +66,8 @@ test.describe('the scanner kit in the simulator build', () => {
       expect(Math.abs(y * DESK_SIZE.height - DESK_CORNERS[i][1])).toBeLessThan(12);
     });
     expect(await scannerFiles(page)).toEqual([]);
-    await review(page).keep.click();
+    // Two quick taps keep one page.
+    await review(page).keep.dblclick();
     const result = (await page.evaluate(() => window.pendingScan)) as ScanResult;
     await expect(review(page).layer).toHaveCount(0);
 

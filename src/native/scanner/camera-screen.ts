@@ -365,6 +365,8 @@ export function runCameraScreen<T>(
     });
     shutter.addEventListener('click', () => {
       if (state !== 'live' || !video.videoWidth) return;
+      // Busy at once: a second tap before the frame is had takes no second picture.
+      busy(PROCESSING_TEXT);
       createImageBitmap(video).then(take, fail);
     });
     retake.addEventListener('click', retakePicture);

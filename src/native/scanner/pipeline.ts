@@ -7,6 +7,12 @@ import { Picture, cutPage, isBlackAndWhite, makePure } from './warp';
 /** JPEG quality of the kit's own intermediate images (the picture and the cut-out page). */
 export const INTERMEDIATE_QUALITY = 0.95;
 
+/**
+ * The most pixels of the picture that the review shows: more than a phone's screen has, enough
+ * for its magnifier, and far less to put on screen than a whole camera picture.
+ */
+export const STILL_PIXELS = 2_500_000;
+
 /** A picture that could not be decoded; the message says so in the driver's words. */
 export class UnreadablePictureError extends Error {
   constructor() {
@@ -135,6 +141,17 @@ function isWhole(corners: Corners, width: number, height: number): boolean {
   );
 }
 
+/** The picture at most {@link STILL_PIXELS} large, for the review to show; the same when smaller. */
+function stillOf(bitmap: ImageBitmap): Promise<ImageBitmap> {
+  const scale = Math.sqrt(STILL_PIXELS / (bitmap.width * bitmap.height));
+  if (scale >= 1) return Promise.resolve(bitmap);
+  return createImageBitmap(bitmap, {
+    resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
+    resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
+    resizeQuality: 'medium',
+  });
+}
+
 /** A camera picture decoded and held while the driver looks at the page found in it. */
 export interface HeldPicture {
   readonly picture: Picture;
@@ -152,8 +169,12 @@ export async function findPage(
   const bitmap = await bitmapOf(image);
   let original: Promise<Blob>;
   let picture: Picture;
+  let still: ImageBitmap;
   try {
+    // Made while the pixels are copied out.
+    const smaller = stillOf(bitmap);
     picture = await pictureOf(bitmap);
+    still = await smaller;
     if (image instanceof Blob && image.type === 'image/jpeg') {
       original = Promise.resolve(image);
     } else {
@@ -165,12 +186,13 @@ export async function findPage(
     bitmap.close();
     throw error;
   }
+  if (still !== bitmap) bitmap.close();
   const found = detectPage(picture);
   const corners = found ?? wholePicture(picture.width, picture.height);
   return {
     held: { picture, original },
     result: {
-      still: bitmap,
+      still,
       corners: toFractions(corners, picture.width, picture.height),
       found: !!found,
     },

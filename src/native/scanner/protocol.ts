@@ -22,7 +22,7 @@ export interface FilterResult {
 }
 
 export interface FindResult {
-  /** The picture as decoded, for the review to show; handed over to the page. */
+  /** The picture, smaller where it is large, for the review to show; handed over to the page. */
   still: ImageBitmap;
   /** Corners of the page found, or of the whole picture, as fractions of the picture. */
   corners: Corners;
