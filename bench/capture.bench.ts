@@ -28,6 +28,9 @@ export interface CaptureFigures {
   ratio: number;
 }
 
+/** How long a driver looks at the review before tapping "Keep", in the second figure. */
+const LOOK_MS = 1000;
+
 /** The type the benchmark files under: it needs no trip, so its batch is "batch-Fuel Receipt". */
 const TYPE = 'Fuel Receipt';
 
@@ -129,8 +132,11 @@ export async function captureBenchmark(
         (cut.whole ? ' (no page found: the whole picture)' : ''),
     );
 
-    /** One scan through the page; answers its milliseconds before and after the review. */
-    const throughPage = async (): Promise<{ ms: number; reviewMs: number }> => {
+    /**
+     * One scan through the page; answers its milliseconds before and after the review, which is
+     * kept as soon as it shows, or after a driver's look of `lookMs`.
+     */
+    const throughPage = async (lookMs = 0): Promise<{ ms: number; reviewMs: number }> => {
       // The sheet of the round before must have gone.
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
       await page.locator('page-capture ion-footer').getByRole('button', { name: 'Scan' }).click();
@@ -138,63 +144,86 @@ export async function captureBenchmark(
       await sheetButton.waitFor();
       // Let the sheet finish its entrance, which is the driver's time, not the scan's.
       await page.waitForTimeout(400);
-      return page.evaluate(async (type) => {
-        const picture = (window as unknown as { benchPicture: Blob }).benchPicture;
-        const storage = window.tervaneServices!.get('KeyValueStorage');
-        const key = `batch-${type}`;
-        const filedBefore =
-          ((await storage.get<{ documents: unknown[] }>(key))?.documents.length as number) ?? 0;
-        const image = () => document.querySelector<HTMLImageElement>('page-capture ion-card img');
-        const before = image()?.src;
-        const button = Array.from(document.querySelectorAll('ion-action-sheet button')).find(
-          (b) => b.textContent?.trim() === 'Scan',
-        ) as HTMLButtonElement;
-        const until = <T>(what: string, look: () => T | undefined | null | false) =>
-          new Promise<T>((resolve, reject) => {
-            const step = () => {
-              const seen = look();
-              if (seen) resolve(seen);
-              else if (performance.now() - start > 60_000) {
-                const toast = document.querySelector('ion-toast')?.getAttribute('message');
-                reject(new Error(`${what} after a minute` + (toast ? ': ' + toast : '')));
-              } else requestAnimationFrame(step);
-            };
-            step();
+      return page.evaluate(
+        async ({ type, lookMs }) => {
+          const picture = (window as unknown as { benchPicture: Blob }).benchPicture;
+          const storage = window.tervaneServices!.get('KeyValueStorage');
+          const key = `batch-${type}`;
+          const filedBefore =
+            ((await storage.get<{ documents: unknown[] }>(key))?.documents.length as number) ?? 0;
+          const image = () => document.querySelector<HTMLImageElement>('page-capture ion-card img');
+          const before = image()?.src;
+          const button = Array.from(document.querySelectorAll('ion-action-sheet button')).find(
+            (b) => b.textContent?.trim() === 'Scan',
+          ) as HTMLButtonElement;
+          // Looked for on every change of the page's elements and every image loaded, not only
+          // once a frame, so that the figure does not wait for the next frame to see it.
+          const until = <T>(what: string, look: () => T | undefined | null | false) =>
+            new Promise<T>((resolve, reject) => {
+              let done = false;
+              const observer = new MutationObserver(() => check());
+              const finish = () => {
+                done = true;
+                observer.disconnect();
+                document.removeEventListener('load', check, true);
+              };
+              const check = () => {
+                if (done) return;
+                const seen = look();
+                if (seen) {
+                  finish();
+                  resolve(seen);
+                } else if (performance.now() - start > 60_000) {
+                  finish();
+                  const toast = document.querySelector('ion-toast')?.getAttribute('message');
+                  reject(new Error(`${what} after a minute` + (toast ? ': ' + toast : '')));
+                }
+              };
+              const frame = () => {
+                check();
+                if (!done) requestAnimationFrame(frame);
+              };
+              observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+              document.addEventListener('load', check, true);
+              frame();
+            });
+          window.deviceSimulator!.nextCameraPicture(picture);
+          const start = performance.now();
+          button.click();
+          // The review is on screen once its picture and "Keep" are.
+          const keep = await until('No review', () => {
+            const layer = document.querySelector('[role="dialog"][aria-label="Scan a page"]');
+            const shown = layer?.querySelector('canvas[aria-label="The page"]');
+            const buttons = Array.from(layer?.querySelectorAll('button') ?? []);
+            const keep = buttons.find((b) => b.textContent === 'Keep');
+            return shown && keep && !keep.disabled && keep.offsetParent !== null && keep;
           });
-        window.deviceSimulator!.nextCameraPicture(picture);
-        const start = performance.now();
-        button.click();
-        // The review is on screen once its picture and "Keep" are.
-        const keep = await until('No review', () => {
-          const layer = document.querySelector('[role="dialog"][aria-label="Scan a page"]');
-          const shown = layer?.querySelector('canvas[aria-label="The page"]');
-          const buttons = Array.from(layer?.querySelectorAll('button') ?? []);
-          const keep = buttons.find((b) => b.textContent === 'Keep');
-          return shown && keep && !keep.disabled && keep.offsetParent !== null && keep;
-        });
-        const reviewed = performance.now();
-        // The driver's time on the review, which the figure leaves out, is none at all here.
-        keep.click();
-        const kept = performance.now();
-        const shown = await until('No new page on screen', () => {
-          const img = image();
-          return img?.src && img.src !== before && img.complete && img.naturalWidth > 0
-            ? performance.now()
-            : undefined;
-        });
-        let filed = shown;
-        for (;;) {
-          const stored = await storage.get<{ documents: unknown[] }>(key);
-          if ((stored?.documents.length ?? 0) > filedBefore) break;
-          if (performance.now() - start > 60_000) throw new Error('Nothing filed after a minute');
-          await new Promise((resolve) => setTimeout(resolve, 2));
-          filed = performance.now();
-        }
-        return {
-          ms: reviewed - start + (Math.max(shown, filed) - kept),
-          reviewMs: kept - reviewed,
-        };
-      }, TYPE);
+          const reviewed = performance.now();
+          // The driver's time on the review, which the figure leaves out.
+          if (lookMs) await new Promise((resolve) => setTimeout(resolve, lookMs));
+          keep.click();
+          const kept = performance.now();
+          const shown = await until('No new page on screen', () => {
+            const img = image();
+            return img?.src && img.src !== before && img.complete && img.naturalWidth > 0
+              ? performance.now()
+              : undefined;
+          });
+          let filed = shown;
+          for (;;) {
+            const stored = await storage.get<{ documents: unknown[] }>(key);
+            if ((stored?.documents.length ?? 0) > filedBefore) break;
+            if (performance.now() - start > 60_000) throw new Error('Nothing filed after a minute');
+            await new Promise((resolve) => setTimeout(resolve, 2));
+            filed = performance.now();
+          }
+          return {
+            ms: reviewed - start + (Math.max(shown, filed) - kept),
+            reviewMs: kept - reviewed,
+          };
+        },
+        { type: TYPE, lookMs },
+      );
     };
 
     /** The kit's filter alone on the cut page, called directly; answers milliseconds. */
@@ -238,42 +267,44 @@ export async function captureBenchmark(
         return ms;
       });
 
-    const sides = [throughPage, filterAlone, kitAlone] as const;
+    // The sides, each first, in the middle and last in turn: the capture page with "Keep" tapped
+    // at once and after a look, the filter alone, the kit's scan and filter.
+    const sides = [
+      () => throughPage(0),
+      () => throughPage(LOOK_MS),
+      async () => ({ ms: await filterAlone(), reviewMs: 0 }),
+      async () => ({ ms: await kitAlone(), reviewMs: 0 }),
+    ];
     for (let i = 0; i < warmUps; i++) for (const side of sides) await side();
-    const appMs: number[] = [];
-    const reviewMs: number[] = [];
-    const filterMs: number[] = [];
-    const kitMs: number[] = [];
+    const times = sides.map(() => [] as number[]);
+    const reviews = sides.map(() => [] as number[]);
     for (let round = 0; round < rounds; round++) {
-      // Each side first, middle and last in turn.
-      const order = [0, 1, 2].map((i) => (i + round) % 3);
-      for (const side of order) {
-        if (side === 0) {
-          const through = await throughPage();
-          appMs.push(through.ms);
-          reviewMs.push(through.reviewMs);
-        } else if (side === 1) {
-          filterMs.push(await filterAlone());
-        } else {
-          kitMs.push(await kitAlone());
-        }
+      for (let i = 0; i < sides.length; i++) {
+        const side = (i + round) % sides.length;
+        const { ms, reviewMs } = await sides[side]();
+        times[side].push(ms);
+        reviews[side].push(reviewMs);
       }
     }
-    const app = median(appMs);
-    const filter = median(filterMs);
-    const kit = median(kitMs);
+    const [app, looked, filter, kit] = times.map(median);
     const ratio = app / filter;
+    const onScreen = (side: number) => Math.max(...reviews[side]).toFixed(0);
     console.log(
-      `capture: shutter to page on screen and filed ${app.toFixed(0)} ms ` +
-        `(the review on screen for at most ${Math.max(...reviewMs).toFixed(1)} ms of it, not counted)`,
+      `capture: shutter to page on screen and filed, "Keep" tapped as soon as the review shows: ` +
+        `${app.toFixed(0)} ms (the review on screen for at most ${onScreen(0)} ms, not counted)`,
     );
     console.log(
-      `capture: the kit's filter alone on the same cut page ${filter.toFixed(0)} ms, ` +
+      `capture:   against the kit's filter alone on the same cut page, ${filter.toFixed(0)} ms: ` +
         `ratio ${ratio.toFixed(2)} (goal ≤ 1.2)`,
     );
     console.log(
-      `capture: the kit's scan (kept at once) and filter of the same picture ${kit.toFixed(0)} ms, ` +
-        `ratio ${(app / kit).toFixed(2)}`,
+      `capture:   against the kit's scan (kept at once) and filter of the same picture, ` +
+        `${kit.toFixed(0)} ms: ratio ${(app / kit).toFixed(2)}`,
+    );
+    console.log(
+      `capture: the same with "Keep" tapped after a look of ${LOOK_MS} ms: ${looked.toFixed(0)} ms ` +
+        `(the review on screen for at most ${onScreen(1)} ms, not counted), ratio ` +
+        `${(looked / filter).toFixed(2)} against the filter alone`,
     );
     return { appMs: app, filterMs: filter, kitMs: kit, ratio };
   } catch (error) {

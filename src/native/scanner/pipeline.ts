@@ -141,14 +141,17 @@ function isWhole(corners: Corners, width: number, height: number): boolean {
   );
 }
 
-/** The picture at most {@link STILL_PIXELS} large, for the review to show; the same when smaller. */
+/**
+ * The picture at most {@link STILL_PIXELS} large, for the review to show; the same when smaller.
+ * Made with the plain filter: a finer one takes longer than the page's detection.
+ */
 function stillOf(bitmap: ImageBitmap): Promise<ImageBitmap> {
   const scale = Math.sqrt(STILL_PIXELS / (bitmap.width * bitmap.height));
   if (scale >= 1) return Promise.resolve(bitmap);
   return createImageBitmap(bitmap, {
     resizeWidth: Math.max(1, Math.round(bitmap.width * scale)),
     resizeHeight: Math.max(1, Math.round(bitmap.height * scale)),
-    resizeQuality: 'medium',
+    resizeQuality: 'low',
   });
 }
 
@@ -171,9 +174,10 @@ export async function findPage(
   let picture: Picture;
   let still: ImageBitmap;
   try {
-    // Made while the pixels are copied out.
+    // The copy of the pixels runs on while the smaller picture is made.
+    const pixels = pictureOf(bitmap);
     const smaller = stillOf(bitmap);
-    picture = await pictureOf(bitmap);
+    picture = await pixels;
     still = await smaller;
     if (image instanceof Blob && image.type === 'image/jpeg') {
       original = Promise.resolve(image);
