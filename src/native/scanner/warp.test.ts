@@ -82,22 +82,22 @@ describe('isBlackAndWhite', () => {
   // Text in rows: every seventh pixel ink, the rest paper.
   const page = (ink: number[], paper: number[], other?: (i: number) => number[] | undefined) =>
     pictureOf(120, 90, (i) => other?.(i) ?? (i % 7 === 0 ? ink : paper));
-  it.each<[string, Picture, boolean]>([
-    ['pure black and white', page([0, 0, 0], [255, 255, 255]), true],
-    ['a JPEG of it, near black and near white', page([14, 14, 14], [243, 243, 243]), true],
+  it.each<[string, boolean, Picture]>([
+    ['pure black and white', true, page([0, 0, 0], [255, 255, 255])],
+    ['a JPEG of it, near black and near white', true, page([14, 14, 14], [243, 243, 243])],
     [
       'a JPEG of it with a grey pixel in a hundred at the edges of the ink',
-      page([0, 0, 0], [255, 255, 255], (i) => (i % 100 === 1 ? [128, 128, 128] : undefined)),
       true,
+      page([0, 0, 0], [255, 255, 255], (i) => (i % 100 === 1 ? [128, 128, 128] : undefined)),
     ],
-    ['a photograph of a page: paper light grey', page([40, 40, 45], [200, 198, 190]), false],
+    ['a photograph of a page: paper light grey', false, page([40, 40, 45], [200, 198, 190])],
     [
       'a page with a grey photo on a tenth of it',
-      page([0, 0, 0], [255, 255, 255], (i) => (i % 10 === 3 ? [120, 120, 120] : undefined)),
       false,
+      page([0, 0, 0], [255, 255, 255], (i) => (i % 10 === 3 ? [120, 120, 120] : undefined)),
     ],
-    ['pink paper with black ink', page([0, 0, 0], [255, 214, 224]), false],
-  ])('%s: %s', (_, picture, expected) => {
+    ['pink paper with black ink', false, page([0, 0, 0], [255, 214, 224])],
+  ])('%s: black and white is %s', (_, expected, picture) => {
     expect(isBlackAndWhite(picture)).toBe(expected);
   });
 });
