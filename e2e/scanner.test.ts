@@ -344,7 +344,7 @@ test.describe('the scanner kit in the simulator build', () => {
     expect(result.page.polygon[2].y).toBeCloseTo(0.75, 2);
   });
 
-  test('nextCrop answers the cropping screen: corners as fractions, or "cancel"', async ({
+  test('nextCrop answers the cropping screen: corners as fractions, "cancel" or "keep"', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -362,19 +362,32 @@ test.describe('the scanner kit in the simulator build', () => {
       const cropped = await kit.startCroppingScreen(made, '#FF0000');
       simulator.nextCrop('cancel');
       const canceled = await kit.startCroppingScreen(made, '#FF0000');
+      simulator.nextCrop('keep');
+      const kept = await kit.startCroppingScreen(made, '#FF0000');
       let refused = '';
       try {
         simulator.nextCrop([[0, 0]]);
       } catch (error) {
         refused = (error as Error).message;
       }
-      return { cropped, canceled, refused };
+      return { cropped, canceled, kept, refused };
     }, source);
     expect(results.cropped.status).toBe('OK');
     expect(results.cropped.page!.documentImageFileUri).toContain('?');
     const cut = await imageFacts(page, results.cropped.page!.documentImageFileUri);
     expect(cut.width / cut.height).toBeCloseTo(1.5, 1);
     expect(results.canceled).toEqual({ status: 'CANCELED' });
+    // "keep": the corners the screen starts with, the page's own, here the whole picture.
+    expect(results.kept.page!.polygon).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 1, y: 1 },
+      { x: 0, y: 1 },
+    ]);
+    expect(await imageFacts(page, results.kept.page!.documentImageFileUri)).toMatchObject({
+      width: 400,
+      height: 400,
+    });
     expect(results.refused).toContain('four');
   });
 
