@@ -105,8 +105,17 @@ export async function blackAndWhite(
     pixels = kernel.buffer(width, height);
     pixels.set(image.data);
   }
+  // Between the long steps the worker answers what waits, such as the keep of a page while its
+  // black and white is made ahead. The kernel's buffer is the caller's meanwhile.
+  await nextTask();
   kernel.run();
+  await nextTask();
   return canvasOf({ data: pixels, width, height });
+}
+
+/** Resolves once the tasks queued before it, messages among them, have run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** A black-and-white page encoded as JPEG at a quality from 0 to 1. */
