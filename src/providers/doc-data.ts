@@ -148,7 +148,12 @@ export class DocData {
       this.notices.imageUnreadable(prepared.unreadable);
       return;
     }
-    this.builder.send(prepared, batches[batches.length - 1].name).subscribe({
+    if (!('form' in prepared)) {
+      await indicator.dismiss();
+      this.notices.nothingLeftToUpload();
+      return;
+    }
+    this.builder.send(prepared, prepared.reportName).subscribe({
       next: (report) => {
         this.percentage.next(report.status);
         this.status.next(report);
@@ -169,6 +174,8 @@ export class DocData {
           .catch(logFailure('The failed upload could not be reported'));
       },
     });
+    // Told once the rest is on its way, so that a missing page holds up nothing.
+    if (prepared.missing.length > 0) this.notices.imagesMissing(prepared.missing);
   }
 
   /** Emits the document types of the document service, in its order. */
