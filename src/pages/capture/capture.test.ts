@@ -17,6 +17,7 @@ import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { ScannerKitFake } from '../../native/testing/scanner-kit.fake';
 import { SCANNER } from '../../providers/testing/android-paths';
 import type { DocumentType } from '../../providers/batches/document-api';
+import { ScannerSweep } from '../../providers/batches/scanner-sweep';
 import { DocBatch } from '../../providers/doc-batch';
 import { batch, configureDocData, doc, startUp } from '../../providers/testing/doc-data.fixture';
 import type { TripRecord } from '../../providers/trip-data';
@@ -146,6 +147,18 @@ describe('CapturePage', () => {
     await page.startCroppingUi();
     await settle();
     return page.currentDocumentImageUri();
+  }
+
+  /** Holds the filter until the returned function lets it go, as a slow phone does. */
+  function holdFilter(): () => void {
+    const filter = kit.applyImageFilter.bind(kit);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(kit, 'applyImageFilter').mockImplementation(async (...args) => {
+      await released;
+      return filter(...args);
+    });
+    return release;
   }
 
   const stored = (key: string) => storage.entries.get(key) as DocBatch | undefined;
@@ -475,18 +488,6 @@ describe('CapturePage', () => {
 
   describe('a capture that ends after another type or trip was chosen', () => {
     const PICKED = 'file:///Documents/camera/4f0c.jpg';
-
-    /** Holds the filter until the returned function lets it go, as a slow phone does. */
-    function holdFilter(): () => void {
-      const filter = kit.applyImageFilter.bind(kit);
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      vi.spyOn(kit, 'applyImageFilter').mockImplementation(async (...args) => {
-        await released;
-        return filter(...args);
-      });
-      return release;
-    }
 
     const captures = {
       scan: async (page: CapturePage) => {
@@ -918,6 +919,25 @@ describe('CapturePage', () => {
         [],
       ]);
       expect(log).toContain('The gallery gave no picture: The chosen file is empty');
+    });
+
+    it('keeps the start-up sweep off the copy of an old photo while it is filtered', async () => {
+      // iOS keeps a copy's time: the copy of a month-old photo looks a month old.
+      const picked = 'file:///Documents/camera/old.jpg';
+      const monthAgo = Date.now() - 30 * 24 * 60 * 60 * 1000;
+      const page = await setUp('ios', (f) => f.addFile(picked, 'the photo', monthAgo));
+      await choose(page, RECEIPT);
+      camera.queuePicture(picked);
+      const release = holdFilter();
+      const importing = page.openGallery();
+      await settle();
+      expect(await TestBed.inject(ScannerSweep).sweep()).toEqual([]);
+      release();
+      await importing;
+      await settle();
+
+      expect(fileNames('batch-Receipt')).toEqual([`${IOS_SCANNER}filtered-1.jpg`]);
+      expect(toasts.shown).toEqual([]);
     });
 
     it('logs where the copy went wrong and the failure as JSON, and files nothing', async () => {

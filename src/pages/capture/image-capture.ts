@@ -16,6 +16,7 @@ import { NotAPictureError } from '../../native/errors';
 import { FileSystem } from '../../native/file-system';
 import { ScannerKit } from '../../native/scanner-kit';
 import type { DocumentType } from '../../providers/batches/document-api';
+import { ScannerSweep } from '../../providers/batches/scanner-sweep';
 import { DocData } from '../../providers/doc-data';
 
 /** What the driver is told when an image on screen could not be put in its batch. */
@@ -75,12 +76,50 @@ export class ImageCapture {
   private readonly device = inject(Device);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly toasts = inject(Toasts);
+  private readonly sweep = inject(ScannerSweep);
 
   /**
    * Scans one page and files its black-and-white image (the page's `startCameraUi`), under the
    * selection on screen when the scan started.
    */
-  async scan(screen: CaptureScreen): Promise<void> {
+  scan(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.scanPage(screen));
+  }
+
+  /**
+   * Crops the image on screen and puts the cut in its place in the batch the image is in (the
+   * page's `startCroppingUi`).
+   */
+  crop(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.cropImage(screen));
+  }
+
+  /**
+   * Imports a picture from the gallery in black and white and files it (`openGallery`), under
+   * the selection on screen when the import started.
+   */
+  importPicture(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.importFromGallery(screen));
+  }
+
+  /** Shows a failure toast. */
+  showFailure(message: string): void {
+    this.toasts
+      .show(message, TOAST_MS, 'failure')
+      .catch(logFailure('The toast could not be shown'));
+  }
+
+  /** Runs a capture, during which the start-up sweep keeps off the scanner directory. */
+  private async underWay(capture: () => Promise<void>): Promise<void> {
+    const ended = this.sweep.captureStarted();
+    try {
+      await capture();
+    } finally {
+      ended();
+    }
+  }
+
+  private async scanPage(screen: CaptureScreen): Promise<void> {
     const filing = screen.filing();
     const result = await this.lifecycle.ownScreen(() => this.kit.startDocumentScanner());
     if (result.status === 'CANCELED') return;
@@ -99,11 +138,7 @@ export class ImageCapture {
     this.fileInBackground(filtered, filing).catch(logFailure('The page was not filed'));
   }
 
-  /**
-   * Crops the image on screen and puts the cut in its place in the batch the image is in (the
-   * page's `startCroppingUi`).
-   */
-  async crop(screen: CaptureScreen): Promise<void> {
+  private async cropImage(screen: CaptureScreen): Promise<void> {
     const oldImage = screen.currentOriginalImageUri();
     const filing = screen.currentImageFiling() ?? screen.filing();
     const page = await this.kit.createPage(oldImage);
@@ -144,11 +179,7 @@ export class ImageCapture {
     if (screen.currentDocumentImageUri() === oldImage) this.put(screen, newImage, filing);
   }
 
-  /**
-   * Imports a picture from the gallery in black and white and files it (`openGallery`), under
-   * the selection on screen when the import started.
-   */
-  async importPicture(screen: CaptureScreen): Promise<void> {
+  private async importFromGallery(screen: CaptureScreen): Promise<void> {
     const filing = screen.filing();
     let picked: string;
     try {
@@ -193,13 +224,6 @@ export class ImageCapture {
       },
       logFailure('The colour copy ' + copy + ' was not deleted'),
     );
-  }
-
-  /** Shows a failure toast. */
-  showFailure(message: string): void {
-    this.toasts
-      .show(message, TOAST_MS, 'failure')
-      .catch(logFailure('The toast could not be shown'));
   }
 
   /**
