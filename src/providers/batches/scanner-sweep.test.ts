@@ -78,7 +78,9 @@ describe('ScannerSweep', () => {
       'sub/inside.jpg',
       'untimed.jpg',
     ]);
-    expect(logged).toEqual(['Swept 2 files that no batch names from the scanner directory']);
+    expect(logged).toEqual([
+      'Swept from the scanner directory, named by no batch: document-1.jpg, filtered-2.jpg',
+    ]);
   });
 
   it('removes nothing when the storage cannot be read', async () => {

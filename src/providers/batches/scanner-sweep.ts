@@ -90,7 +90,7 @@ export class ScannerSweep {
       }
     }
     if (removed.length > 0) {
-      console.log(`Swept ${removed.length} files that no batch names from the scanner directory`);
+      console.log('Swept from the scanner directory, named by no batch: ' + removed.join(', '));
     }
     return removed;
   }
