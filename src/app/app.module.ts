@@ -15,6 +15,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
 import { DocData } from '../providers/doc-data';
 import { provideScannerDirectory } from '../providers/batches/scanner-directory';
+import { provideScannerSweep } from '../providers/batches/scanner-sweep';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
 import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
 import { CustomPipesModule } from '../helpers/custom-pipes.module';
@@ -64,6 +65,7 @@ import { DEFAULT_TIMEOUT, TimeoutInterceptor, defaultTimeout } from './timeout.i
     provideBrowserGlobalErrorListeners(),
     provideAppInitializer(() => loadConfiguration(inject(SettingsLoader), ENV)()),
     provideScannerDirectory(),
+    provideScannerSweep(),
     provideNative(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },

@@ -7,7 +7,7 @@ import {
   ImageOptions,
 } from '@capacitor/camera';
 import { Camera } from '../camera';
-import { CancelledError } from '../errors';
+import { CancelledError, NotAPictureError } from '../errors';
 import { cancelledByDriver, injectablePlugin } from './plugin';
 
 /** The Capacitor camera plugin; replaced by a fake in unit tests. */
@@ -31,6 +31,13 @@ const LIBRARY_PICK_OPTIONS: Readonly<ImageOptions> = Object.freeze({
   saveToGallery: false,
 });
 
+/**
+ * What the plugin answers for a picked file it cannot decode as a picture (an empty or broken
+ * file, or no image at all): "Unable to process bitmap" on Android, "Error loading image" or
+ * "Error processing image" on iOS.
+ */
+const NOT_A_PICTURE = /^(Unable to process bitmap|Error loading image|Error processing image)$/;
+
 /** The photo library through `@capacitor/camera`. */
 @Injectable()
 export class CameraNative extends Camera {
@@ -42,6 +49,9 @@ export class CameraNative extends Camera {
       ({ path } = await this.plugin.getPhoto({ ...LIBRARY_PICK_OPTIONS }));
     } catch (error) {
       if (cancelledByDriver(error)) throw new CancelledError();
+      if (error instanceof Error && NOT_A_PICTURE.test(error.message)) {
+        throw new NotAPictureError(error.message);
+      }
       throw error;
     }
     if (!path) throw new Error('The photo library gave no file for the picture');

@@ -21,6 +21,7 @@ import {
   toStored,
 } from '../doc-batch';
 import { KeyedQueue } from './keyed-queue';
+import { fileNamesIn } from './named-files';
 import { ScannerDirectory } from './scanner-directory';
 
 /**
@@ -92,8 +93,8 @@ export class BatchStore {
   }
 
   /**
-   * Deletes the image's file, then takes it out of its batch under either key form, removing a
-   * batch left empty.
+   * Takes the image out of its batch under either key form, removing a batch left empty, then
+   * deletes its file unless a batch still names it.
    */
   removeDocumentFromBatch(
     fileName: string,
@@ -107,6 +108,42 @@ export class BatchStore {
       if ((await this.storage.keys()).includes(key)) return this.takeOut(key, fileName);
       const older = olderBatchKey(documentType, tripNumber);
       return this.changes.run(older, () => this.takeOut(older, fileName));
+    });
+  }
+
+  /**
+   * Puts `newFileName` in the place of `oldFileName` in the trip's batch: the new image last,
+   * the others in their order, in one write, so that an app closed half-way keeps one of the two.
+   * An old image in a batch of the older key form leaves it only after the new one is filed.
+   * Then deletes the old file unless a batch still names it. Rejects, changing nothing, as
+   * {@link addDocumentToBatch} does.
+   */
+  replaceDocumentInBatch(
+    oldFileName: string,
+    newFileName: string,
+    documentType: DocumentTypeId,
+    tripId: string,
+  ): Promise<void> {
+    const problem = imageFileProblem(newFileName, tripId, documentType);
+    if (problem) return Promise.reject(new Error(`The image was not filed: ${problem}`));
+    const key = batchKey(tripId);
+    return this.changes.run(key, async () => {
+      const file = new ImageFile(newFileName, tripId, documentType);
+      const stored = await this.storage.get(key);
+      if (stored === null) {
+        await this.storage.set(key, toStored(new DocBatch(false, 0, [file], batchName(tripId))));
+        const older = olderBatchKey(documentType, tripId);
+        return this.changes.run(older, () => this.takeOut(older, oldFileName));
+      }
+      const batch = this.readBatch(key, stored);
+      if (!batch) {
+        throw new Error(`The image ${newFileName} was not filed: ${key} does not hold a batch`);
+      }
+      const kept = batch.documents.filter(
+        (d) => d.fileName !== oldFileName && d.fileName !== newFileName,
+      );
+      await this.storage.set(key, toStored({ ...batch, documents: [...kept, file] }));
+      await this.deleteUnnamed([oldFileName]);
     });
   }
 
@@ -131,8 +168,51 @@ export class BatchStore {
     );
   }
 
-  /** Deletes one image file from the scanner directory; never rejects, a failure is logged. */
-  async deleteFileFromStorage(fileName: string): Promise<void> {
+  /**
+   * Deletes one image file from the scanner directory unless a batch names it; never rejects, a
+   * failure is logged.
+   */
+  deleteFileFromStorage(fileName: string): Promise<void> {
+    return this.deleteUnnamed([fileName]);
+  }
+
+  /** Starts deleting an image that never joined a batch and returns at once. */
+  destroyDocument(fileName: string): void {
+    void this.deleteUnnamed([fileName]).catch(
+      logFailure('The file ' + String(fileName) + ' was not deleted'),
+    );
+  }
+
+  /**
+   * Returns the bare name of every file that the stored entries name, those of every driver and
+   * of both key forms. Rejects when the storage cannot be read.
+   */
+  async namedFiles(): Promise<Set<string>> {
+    const names = new Set<string>();
+    await this.storage.forEach((value) => void fileNamesIn(value, names));
+    return names;
+  }
+
+  /**
+   * Deletes the files of those names that no stored entry names. When the entries cannot be
+   * read, every file is kept: a batch naming a missing file would hold up the upload.
+   */
+  private async deleteUnnamed(fileNames: readonly string[]): Promise<void> {
+    let named: Set<string>;
+    try {
+      named = await this.namedFiles();
+    } catch (error) {
+      console.log(
+        `Kept ${fileNames.join(', ')}: the batches could not be read: ${errorMessage(error)}`,
+      );
+      return;
+    }
+    const gone = fileNames.filter((name) => !named.has(getFileName(cutQuery(String(name)))));
+    await Promise.all(gone.map((name) => this.removeFile(name)));
+  }
+
+  /** Deletes one file of the scanner directory; a failure is only logged. */
+  private async removeFile(fileName: string): Promise<void> {
     let name = String(fileName);
     try {
       const cut = cutQuery(fileName);
@@ -141,26 +221,6 @@ export class BatchStore {
       await this.files.removeFile(getPathFromFileName(remapped), getFileName(remapped));
     } catch (error) {
       console.log('Error occurred while removing file: ' + name + ' ' + errorMessage(error));
-    }
-  }
-
-  /** Starts deleting an image that never joined a batch and returns at once. */
-  destroyDocument(fileName: string): void {
-    void this.remapper()
-      .then((remap) => this.deleteFileFromStorage(remap(fileName)))
-      .catch(logFailure('The file ' + String(fileName) + ' was not deleted'));
-  }
-
-  /**
-   * Returns a function that re-maps names into the scanner directory. Without the directory
-   * names stay as they are, and the removal that gets them logs the failure.
-   */
-  private async remapper(): Promise<(fileName: string) => string> {
-    try {
-      const directory = await this.scanner.directory();
-      return (fileName) => placeInDirectory(directory, fileName);
-    } catch {
-      return (fileName) => fileName;
     }
   }
 
@@ -195,25 +255,25 @@ export class BatchStore {
       return;
     }
     // Files after the entry: a file left behind is harmless, an entry naming missing files would
-    // stop every later upload.
-    const remap = await this.remapper();
-    await Promise.all(gone.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
+    // hold up every later upload.
+    await this.deleteUnnamed(gone.map((d) => d.fileName));
   }
 
-  /** Deletes the file first, then takes the document out of the batch under `key`. */
+  /**
+   * Takes the document out of the batch under `key`, then deletes its file unless a batch still
+   * names it, as after a Delete with the image filed under another trip.
+   */
   private async takeOut(key: string, fileName: string): Promise<void> {
     const stored = await this.storage.get(key);
-    const remap = await this.remapper();
-    await this.deleteFileFromStorage(remap(fileName));
-    if (stored === null) return;
-    const batch = this.readBatch(key, stored);
-    if (!batch) return;
-    const left = batch.documents.filter((d) => d.fileName !== fileName);
-    if (left.length === batch.documents.length) return;
-    if (left.length === 0) {
-      await this.storage.remove(key);
-    } else {
-      await this.storage.set(key, toStored({ ...batch, documents: left }));
+    const batch = stored === null ? undefined : this.readBatch(key, stored);
+    const left = batch?.documents.filter((d) => d.fileName !== fileName);
+    if (batch && left && left.length !== batch.documents.length) {
+      if (left.length === 0) {
+        await this.storage.remove(key);
+      } else {
+        await this.storage.set(key, toStored({ ...batch, documents: left }));
+      }
     }
+    await this.deleteUnnamed([fileName]);
   }
 }
