@@ -338,6 +338,25 @@ describe('the projects as Capacitor 8 makes them', () => {
       'android/app/src/main/java/com/tervane/drivermobileapp/MainActivity.java',
     );
     expect(activity).not.toMatch(/onBackPressed|KEYCODE_BACK/);
+    // Its callback stays on: were it turned off, the gesture would take the app to the home
+    // screen past any page, the lock-out screen included.
+    for (const file of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      const config = JSON.parse(readText(copy.root, file));
+      expect(config.plugins?.App?.disableBackButtonHandler, file).not.toBe(true);
+    }
+    let switchedOff = '';
+    try {
+      switchedOff = execFileSync('git', ['grep', '-l', 'toggleBackButtonHandler', '--', 'src'], {
+        cwd: REPOSITORY,
+        encoding: 'utf8',
+      });
+    } catch {
+      // git grep ends with 1 when nothing matches.
+    }
+    expect(switchedOff).toBe('');
   });
 });
 
