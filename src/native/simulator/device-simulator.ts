@@ -50,8 +50,10 @@ export interface DeviceSimulatorApi {
   /** Returns how many beeps have sounded. */
   beeps(): number;
   /**
-   * Presses the Android back button and returns whether anything handled it. On iOS, which has
-   * no such button, nothing happens and it returns false.
+   * Presses the Android back button, or completes the back gesture, and returns whether anything
+   * handled it: the page gets what Capacitor's app plugin sends for either, one back-button notice
+   * (with the predictive gesture, only once the driver lets go past its end; a gesture taken back
+   * sends nothing). On iOS, which has no such button, nothing happens and it returns false.
    */
   backButton(): boolean;
   /**
