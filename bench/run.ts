@@ -2,6 +2,7 @@ import { chromium } from 'playwright-core';
 import { historyBenchmark } from './history.bench';
 import { scannerBenchmark } from './scanner.bench';
 import { captureBenchmark } from './capture.bench';
+import { readabilityBenchmark } from './readability.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
@@ -10,7 +11,7 @@ import { uploadBenchmark } from './upload.bench';
 export interface BenchTarget {
   url: string;
   chromePath: string;
-  /** Names of the benchmarks to run ("upload", "store", "scanner", "capture"); all when empty. */
+  /** Names of the benchmarks to run ("upload", "store", "scanner", "capture", ...); all when empty. */
   only: string[];
 }
 
@@ -21,6 +22,7 @@ const BENCHMARKS = {
   'upload-page': uploadPageBenchmark,
   scanner: scannerBenchmark,
   capture: captureBenchmark,
+  readability: readabilityBenchmark,
 } as const;
 
 /** Runs the chosen benchmarks one after another in one headless Chromium. */

@@ -72,27 +72,27 @@ describe('encodeGreyJpeg', () => {
       expect(worst).toBeLessThanOrEqual(24);
     });
 
-    it('keeps grey levels too, as closely as quality 95 should', () => {
+    it('keeps grey levels as faithfully as a standard encoder at the same quality', () => {
       const width = 96;
       const height = 72;
       const grey = new Uint8Array(width * height);
+      // Low and high frequencies, every one of the transform's outputs in use.
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
-          grey[y * width + x] = Math.round(128 + 110 * Math.sin(x / 9) * Math.cos(y / 13));
+          grey[y * width + x] = Math.round(
+            100 + 80 * Math.sin(x / 5) * Math.cos(y / 7) + 30 * Math.sin(x / 2.3 + y / 3.1),
+          );
         }
       }
-      const decoded = decode(
-        encodeGreyJpegBytes({ data: grey, width, height, channels: 1 }, 0.95),
-        {
-          useTArray: true,
-          formatAsRGBA: true,
-        },
-      );
-      let worst = 0;
-      for (let i = 0; i < grey.length; i++) {
-        worst = Math.max(worst, Math.abs(decoded.data[i * 4] - grey[i]));
-      }
-      expect(worst).toBeLessThanOrEqual(3);
+      const error = (bytes: Uint8Array) => {
+        const decoded = decode(bytes, { useTArray: true, formatAsRGBA: true });
+        let sum = 0;
+        for (let i = 0; i < grey.length; i++) sum += Math.abs(decoded.data[i * 4] - grey[i]);
+        return sum / grey.length;
+      };
+      const ours = error(encodeGreyJpegBytes({ data: grey, width, height, channels: 1 }, 0.95));
+      const standard = error(encode({ data: rgbaOf(grey), width, height }, 95).data);
+      expect(ours).toBeLessThanOrEqual(standard * 1.05);
     });
   });
 

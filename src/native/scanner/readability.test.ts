@@ -1,3 +1,4 @@
+import { expose, plane, stroke } from '../../../bench/readability/render';
 import {
   PAGE_SIZES,
   PageSize,
@@ -72,6 +73,84 @@ describe('checkReadability', () => {
   });
 });
 
+describe('measurePage', () => {
+  it('finds a smear along one direction only, where the other directions stay sharp', () => {
+    const width = 850;
+    const height = 1100;
+    const ink = plane(width, height);
+    for (let y = 80; y < height - 80; y += 22) {
+      for (let x = 70; x < width - 70; x += 11) {
+        stroke(ink, x, y, x, y - 10, 2);
+        if (x % 3 === 0) stroke(ink, x, y - 5, x + 6, y - 5, 2);
+      }
+    }
+    const photograph = (smear: number) => {
+      const smeared = plane(width, height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          let sum = 0;
+          for (let d = 0; d < smear; d++) sum += ink.data[y * width + Math.min(width - 1, x + d)];
+          smeared.data[y * width + x] = sum / smear;
+        }
+      }
+      const data = expose(smeared, {
+        paper: [247, 246, 242],
+        ink: [24, 24, 28],
+        light: () => 0.95,
+        gain: 1,
+        noise: 0.4,
+        seed: 3,
+      });
+      return measurePage({ data, width, height }).sharpness!;
+    };
+    expect(photograph(1)).toBeGreaterThan(0.6);
+    expect(photograph(9)).toBeLessThan(0.35);
+  });
+});
+
+describe('judgeReadability of the measures', () => {
+  const sharpPage = {
+    sharpness: 0.7,
+    inkMass: 0.1,
+    paper: 230,
+    shadowed: 0,
+    glare: 0,
+    borderPaper: [0, 1, 2, 3].map(() => new Uint8Array(32).fill(1)),
+  };
+  const printed = { ink: 0.1, borderMarks: [0, 1, 2, 3].map(() => new Uint16Array(32)) };
+
+  it.each([
+    ['a sharp page whose ink the filter kept', {}, {}, []],
+    ['soft edges, though the filter kept the ink', { sharpness: 0.3 }, {}, ['blurry']],
+    ['sharp edges, but the filter kept little of the ink', {}, { ink: 0.08 }, ['blurry']],
+    ['nothing black left of a page that shows ink', {}, { ink: 0 }, ['blurry']],
+    [
+      'nothing black on a page that shows none',
+      { inkMass: 0, sharpness: null },
+      { ink: 0 },
+      ['blank'],
+    ],
+    ['dark paper', { paper: 50 }, {}, ['dark']],
+    ['a third of the page in deep shadow', { shadowed: 0.34 }, {}, ['dark']],
+    ['a washed-out patch', { glare: 0.05 }, {}, ['glare']],
+    ['dark and soft: only the dark is told', { paper: 50, sharpness: 0.2 }, {}, ['dark']],
+  ] as const)('%s', (_name, page, ink, problems) => {
+    expect(judgeReadability({ ...sharpPage, ...page }, { ...printed, ...ink }).problems).toEqual(
+      problems,
+    );
+  });
+
+  it('counts marks at the border only where the border is paper', () => {
+    const marks = [0, 1, 2, 3].map(() => new Uint16Array(32));
+    marks[1].fill(1, 20, 28);
+    const shadowed = sharpPage.borderPaper.map((side) => side.slice());
+    const ink = { ink: 0.1, borderMarks: marks };
+    expect(judgeReadability(sharpPage, ink).problems).toEqual(['cut-off']);
+    shadowed[1].fill(0, 20, 28);
+    expect(judgeReadability({ ...sharpPage, borderPaper: shadowed }, ink).problems).toEqual([]);
+  });
+});
+
 describe('judgeReadability on the black-and-white page alone', () => {
   const width = 600;
   const height = 780;
@@ -85,6 +164,11 @@ describe('judgeReadability on the black-and-white page alone', () => {
     [
       'a dark band of desk along the right-hand side, not print',
       (x: number, y: number) => x > width - 15 || print(width, height, 0.08)(x, y),
+      [],
+    ],
+    [
+      'stretches of desk along a crumpled edge, each longer than a word, not print',
+      (x: number, y: number) => (x > width - 12 && y % 90 < 60) || print(width, height, 0.08)(x, y),
       [],
     ],
   ] as const)('%s', (_name, black, problems) => {

@@ -106,7 +106,7 @@ export const LIMITS = {
 } as const;
 
 /** Rows of the cut page that are sampled: about this many, evenly spread. */
-const SAMPLED_ROWS = 160;
+const SAMPLED_ROWS = 120;
 /** The grid of parts whose paper and glare are judged one by one. */
 const GRID_COLUMNS = 24;
 const GRID_ROWS = 32;
