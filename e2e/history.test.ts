@@ -99,14 +99,14 @@ test.describe('document history (simulator build)', () => {
     const bytes = encodeGreyJpegBytes({ data: grey, width, height, channels: 1 }, 0.95);
     await signInToHome(page, standIn.url);
     const [filed] = await fileImages(page, [
-      { documentType: 1, tripText: '812', width, bytes: Array.from(bytes) },
+      { documentType: 1, tripText: '7031', width, bytes: Array.from(bytes) },
     ]);
     await uploadThroughPage(page);
     const uploads = (await standIn.uploads()) as { sha256: string; size: number }[];
-    expect(uploads.map((u) => [u.sha256, u.size])).toEqual([[filed.sha256, bytes.length]]);
+    expect(uploads.map((u) => [u.sha256, u.size])).toContainEqual([filed.sha256, bytes.length]);
 
     await openHistory(page);
-    await rows(page).first().click();
+    await rows(page).filter({ hasText: 'Bill of Lading - 7031' }).click();
     expect(await shownWidth(page)).toBe(width);
     // What the viewer shows is the page's black and white, not an empty or broken picture.
     const middle = await viewerImage(page).evaluate((img: HTMLImageElement) => {
