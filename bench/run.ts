@@ -3,6 +3,7 @@ import { firstLoadBenchmark } from './first-load.bench';
 import { historyBenchmark } from './history.bench';
 import { scannerBenchmark } from './scanner.bench';
 import { captureBenchmark } from './capture.bench';
+import { readabilityBenchmark } from './readability.bench';
 import { storeBenchmark } from './store.bench';
 import { uploadPageBenchmark } from './upload-page.bench';
 import { uploadBenchmark } from './upload.bench';
@@ -26,6 +27,7 @@ const ON_SIMULATOR = {
   'upload-page': uploadPageBenchmark,
   scanner: scannerBenchmark,
   capture: captureBenchmark,
+  readability: readabilityBenchmark,
 } as const;
 
 /** The benchmarks that build and serve what they measure themselves. */
