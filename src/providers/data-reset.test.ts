@@ -7,6 +7,7 @@ import { FileSystem } from '../native/file-system';
 import { DeviceFake } from '../native/testing/device.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { DataReset } from './data-reset';
+import { SignIn } from './sign-in';
 import { ANDROID_DATA, SCANNER } from './testing/android-paths';
 
 const IOS_DOCUMENTS = 'file:///Documents/';
@@ -15,6 +16,7 @@ describe('DataReset', () => {
   let storage: MemoryKeyValueStorage;
   let files: FileSystemFake;
   let signOuts: { entriesLeft: number }[];
+  let pinsForgotten: number;
   let logged: string[];
   let reset: DataReset;
 
@@ -27,6 +29,7 @@ describe('DataReset', () => {
     const device = new DeviceFake();
     device.platformName = platform;
     signOuts = [];
+    pinsForgotten = 0;
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
     TestBed.configureTestingModule({
@@ -36,8 +39,12 @@ describe('DataReset', () => {
         { provide: Device, useValue: device },
         {
           provide: AuthClient,
-          useValue: { signOut: () => signOuts.push({ entriesLeft: storage.entries.size }) },
+          useValue: {
+            signOut: async () => void signOuts.push({ entriesLeft: storage.entries.size }),
+          },
         },
+        // The PIN is kept apart from the key-value storage.
+        { provide: SignIn, useValue: { forgetPin: async () => void pinsForgotten++ } },
       ],
     });
     reset = TestBed.inject(DataReset);
@@ -59,6 +66,7 @@ describe('DataReset', () => {
 
       expect(storage.entries.size).toBe(0);
       expect(signOuts).toEqual([{ entriesLeft: 0 }]);
+      expect(pinsForgotten).toBe(1);
       expect(files.fileUris()).toEqual([`${IOS_DOCUMENTS}keep.txt`]);
       expect(files.hasDirectory(`${scanner}kit/`)).toBe(true);
       expect(logged).toEqual([]);

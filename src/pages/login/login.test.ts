@@ -22,7 +22,7 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     log = [];
-    remembered = { userRegistered: false, rememberMe: true };
+    remembered = { userRegistered: false, rememberMe: true, pinRemembered: false };
     signInFails = false;
     decryptFails = false;
     openIndicators = 0;
@@ -63,9 +63,9 @@ describe('LoginPage', () => {
           provide: SignIn,
           useValue: {
             remembered: async () => (log.push('read remembered'), remembered),
-            decryptPin: async (text: string) => {
+            rememberedPin: async () => {
               if (decryptFails) throw new Error('tampered');
-              return text.replace('enc:', '');
+              return '2468';
             },
             register: (email: string, phone: string) => log.push(`register ${email} ${phone}`),
             storeRememberMe: async (on: boolean) => void log.push(`store rememberMe ${on}`),
@@ -130,7 +130,7 @@ describe('LoginPage', () => {
         userRegistered: true,
         rememberMe: true,
         userName: 'TD1001',
-        encryptedPin: 'enc:2468',
+        pinRemembered: true,
       };
       const page = TestBed.runInInjectionContext(() => new LoginPage());
       await settle();
@@ -150,7 +150,7 @@ describe('LoginPage', () => {
         userRegistered: true,
         rememberMe: true,
         userName: 'TD1001',
-        encryptedPin: 'enc:2468',
+        pinRemembered: true,
       };
       decryptFails = true;
       const page = await open();
@@ -160,7 +160,7 @@ describe('LoginPage', () => {
     });
 
     it('with Remember me off fills in nothing', async () => {
-      remembered = { userRegistered: true, rememberMe: false };
+      remembered = { userRegistered: true, rememberMe: false, pinRemembered: false };
       const page = await open();
       expect(page.rememberMe()).toBe(false);
       expect([page.userName(), page.password()]).toEqual(['', '']);
@@ -218,7 +218,7 @@ describe('LoginPage', () => {
 
     it('a later sign-in goes straight to home, registers nothing, and without the bridge starts no push', async () => {
       (TestBed.inject(Device) as DeviceFake).native = false;
-      remembered = { userRegistered: true, rememberMe: false };
+      remembered = { userRegistered: true, rememberMe: false, pinRemembered: false };
       const page = await open();
       page.userName.set('TD1001');
       page.password.set('');
@@ -294,7 +294,7 @@ describe('LoginPage', () => {
 
     it('a refused sign-in dismisses the indicator, shows the red toast and keeps the fields', async () => {
       signInFails = true;
-      remembered = { userRegistered: true, rememberMe: true };
+      remembered = { userRegistered: true, rememberMe: true, pinRemembered: false };
       const page = await open();
       page.userName.set('TD1001');
       page.password.set('0000');

@@ -65,14 +65,14 @@ export class LoginPage {
     this.rememberMe.set(found.rememberMe);
     if (!found.rememberMe) return;
     if (found.userName !== undefined) this.userName.set(found.userName);
-    if (found.encryptedPin) await this.fillInPin(found.encryptedPin);
+    if (found.pinRemembered) await this.fillInPin();
   }
 
-  private async fillInPin(encryptedPin: string): Promise<void> {
+  private async fillInPin(): Promise<void> {
     const indicator = await this.loading.create({ message: 'Please wait...' });
     await indicator.present();
     try {
-      this.password.set(await this.signIn.decryptPin(encryptedPin));
+      this.password.set(await this.signIn.rememberedPin());
     } catch {
       // Another key, or an altered string: the driver types the PIN again.
       console.log('The remembered PIN could not be decrypted');
