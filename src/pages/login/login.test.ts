@@ -6,6 +6,7 @@ import { ScreenRegistry } from '../../app/screen-registry';
 import { Device } from '../../native/device';
 import { DeviceFake } from '../../native/testing/device.fake';
 import { PushRegistrar } from '../../providers/push-registrar';
+import { BatchStore } from '../../providers/batches/batch-store';
 import { Remembered, SignIn } from '../../providers/sign-in';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
@@ -58,6 +59,10 @@ describe('LoginPage', () => {
               if (signInFails) throw new Error('invalid_grant');
             },
           },
+        },
+        {
+          provide: BatchStore,
+          useValue: { claimUnowned: async () => void log.push('claim unowned batches') },
         },
         {
           provide: SignIn,
@@ -206,6 +211,7 @@ describe('LoginPage', () => {
         'loading Logging in...please wait.',
         'signIn TD1001/2468',
         'loading dismissed',
+        'claim unowned batches',
         'register driver@tervane.com (555) 123-4567',
         'store rememberMe true',
         'store credentials true TD1001',
@@ -228,6 +234,7 @@ describe('LoginPage', () => {
         'loading Logging in...please wait.',
         'signIn TD1001/',
         'loading dismissed',
+        'claim unowned batches',
         'store rememberMe false',
         'store credentials false TD1001',
         'push HomePage',
