@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../app/auth-client';
 import { KeyValueStorage } from '../app/key-value-storage';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
+import { Camera } from '../native/camera';
 import { Device } from '../native/device';
 import { FileSystem } from '../native/file-system';
+import { CameraFake } from '../native/testing/camera.fake';
 import { DeviceFake } from '../native/testing/device.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { DataReset } from './data-reset';
@@ -17,6 +19,7 @@ describe('DataReset', () => {
   let files: FileSystemFake;
   let signOuts: { entriesLeft: number }[];
   let pinsForgotten: number;
+  let camera: CameraFake;
   let logged: string[];
   let reset: DataReset;
 
@@ -30,6 +33,7 @@ describe('DataReset', () => {
     device.platformName = platform;
     signOuts = [];
     pinsForgotten = 0;
+    camera = new CameraFake();
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
     TestBed.configureTestingModule({
@@ -43,6 +47,7 @@ describe('DataReset', () => {
             signOut: async () => void signOuts.push({ entriesLeft: storage.entries.size }),
           },
         },
+        { provide: Camera, useValue: camera },
         // The PIN is kept apart from the key-value storage.
         { provide: SignIn, useValue: { forgetPin: async () => void pinsForgotten++ } },
       ],
@@ -67,6 +72,7 @@ describe('DataReset', () => {
       expect(storage.entries.size).toBe(0);
       expect(signOuts).toEqual([{ entriesLeft: 0 }]);
       expect(pinsForgotten).toBe(1);
+      expect(camera.clears).toBe(1);
       expect(files.fileUris()).toEqual([`${IOS_DOCUMENTS}keep.txt`]);
       expect(files.hasDirectory(`${scanner}kit/`)).toBe(true);
       expect(logged).toEqual([]);

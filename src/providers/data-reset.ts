@@ -3,6 +3,7 @@ import { AuthClient } from '../app/auth-client';
 import { KeyValueStorage } from '../app/key-value-storage';
 import { errorMessage, logFailure } from '../helpers/error-message';
 import { getFileName } from '../helpers/file-names';
+import { Camera } from '../native/camera';
 import { Device } from '../native/device';
 import { FileNotFoundError } from '../native/errors';
 import { FileSystem } from '../native/file-system';
@@ -13,8 +14,9 @@ export const HISTORY_TEMP_IMAGE = 'temp-photo.jpg';
 
 /**
  * Deletes everything the app has stored on the phone: the key-value storage, the remembered PIN,
- * the scanner directory's images, the history's temporary image and the sign-in tokens, which
- * the server is asked to revoke.
+ * the scanner directory's images, the history's temporary image, the copies that picks from the
+ * photo library left in the app's cache, and the sign-in tokens, which the server is asked to
+ * revoke.
  */
 @Injectable({ providedIn: 'root' })
 export class DataReset {
@@ -23,6 +25,7 @@ export class DataReset {
   private readonly device = inject(Device);
   private readonly auth = inject(AuthClient);
   private readonly signIn = inject(SignIn);
+  private readonly camera = inject(Camera);
 
   /**
    * Clears the storage, signs out, then deletes the files. Rejects, having changed nothing else,
@@ -37,6 +40,7 @@ export class DataReset {
     // never a batch that names missing ones.
     await this.deleteScannerImages();
     await this.deleteHistoryImage();
+    await this.camera.clearPicks();
   }
 
   private async deleteScannerImages(): Promise<void> {

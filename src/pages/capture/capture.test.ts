@@ -683,6 +683,8 @@ describe('CapturePage', () => {
         );
         expect(await files.fileAt(PICKED)?.text()).toBe('the photo');
         expect(toasts.shown).toEqual([]);
+        // Once copied, the library's own copy is let go of.
+        expect(camera.released).toEqual([PICKED]);
       },
     );
 
