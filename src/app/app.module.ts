@@ -14,6 +14,8 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { OAuthModule, OAuthStorage, ValidationHandler } from 'angular-oauth2-oidc';
 import { DocData } from '../providers/doc-data';
+import { SignIn } from '../providers/sign-in';
+import { logFailure } from '../helpers/error-message';
 import { provideScannerDirectory } from '../providers/batches/scanner-directory';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
 import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
@@ -66,9 +68,13 @@ import { TokenStorage } from './token-storage';
     // The one start-up task: the settings and the stored sign-in, both before any component.
     provideAppInitializer(() => {
       const tokens = inject(TokenStorage).load();
-      return Promise.all([loadConfiguration(inject(SettingsLoader), ENV)(), tokens]).then(
-        () => undefined,
-      );
+      const signIn = inject(SignIn);
+      const settings = loadConfiguration(inject(SettingsLoader), ENV)().then(() => {
+        // A PIN remembered by an earlier version moves now, whichever screen comes first; the
+        // start does not wait for its key derivation.
+        signIn.moveOlderPin().catch(logFailure('The remembered PIN could not be moved'));
+      });
+      return Promise.all([settings, tokens]).then(() => undefined);
     }),
     provideScannerDirectory(),
     provideNative(),

@@ -81,12 +81,33 @@ export class SignIn {
   async rememberedPin(): Promise<string> {
     const pin = await this.secrets.get(SIGN_IN_KEYS.lastPass);
     if (pin) return pin;
+    const moved = await this.moveOlderPin();
+    if (moved === undefined) throw new Error('No PIN is remembered');
+    return moved;
+  }
+
+  /**
+   * Moves a PIN of the older form into the secret storage and removes it from the key-value
+   * storage, once: the start-up and the sign-in screen share one move. Resolves with the PIN, or
+   * `undefined` when there is none of the older form; rejects when it cannot be decrypted.
+   */
+  moveOlderPin(): Promise<string | undefined> {
+    this.moving ??= this.moveOnce().finally(() => (this.moving = undefined));
+    return this.moving;
+  }
+
+  private moving: Promise<string | undefined> | undefined;
+
+  private async moveOnce(): Promise<string | undefined> {
     const older = await this.olderPin();
-    if (older === undefined) throw new Error('No PIN is remembered');
+    if (older === undefined) return undefined;
     const key = await this.encryption.deriveKey(this.passPhrase());
     const decrypted = await this.encryption.decrypt(key, older);
     try {
-      await this.secrets.set(SIGN_IN_KEYS.lastPass, decrypted);
+      // A PIN remembered the new way meanwhile, at a sign-in, is the newer one.
+      if ((await this.secrets.get(SIGN_IN_KEYS.lastPass)) === null) {
+        await this.secrets.set(SIGN_IN_KEYS.lastPass, decrypted);
+      }
       await this.storage.remove(SIGN_IN_KEYS.lastPass);
     } catch (error) {
       // Kept as it was: the next start reads it the older way again.
