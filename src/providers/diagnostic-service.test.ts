@@ -177,6 +177,25 @@ describe('DiagnosticService', () => {
     expect(body['platformVersions']).toEqual({ ios: '17.4', webview: '17.4' });
   });
 
+  it("on iOS leaves another driver's images out of the listing", async () => {
+    setUp('ios');
+    storage.entries.set('batch-77', {
+      ...BATCH_812,
+      documents: [{ fileName: `file:///old/place/theirs.jpg?1`, tripId: '77', documentType: 1 }],
+      driverId: 'TD2002',
+    });
+    files.addFile(`${IOS_SCANNER}theirs.jpg`);
+    files.addFile(`${IOS_SCANNER}a.jpg`);
+    const { done, body } = await sendAnswering(201);
+    dialogs.closeAlerts();
+    await done;
+
+    expect((body['files'] as { name: string }[][])[0]!.map((entry) => entry.name)).toEqual([
+      'a.jpg',
+    ]);
+    expect(JSON.stringify(body)).not.toContain('theirs');
+  });
+
   it.each<[string, 'android' | 'ios', () => void]>([
     ['the scanner directory is missing on iOS', 'ios', () => undefined],
     ['the version cannot be read', 'android', () => failing(device, 'appVersion')],

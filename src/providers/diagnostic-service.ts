@@ -6,6 +6,7 @@ import { KeyValueStorage } from '../app/key-value-storage';
 import { MobileApi } from '../app/mobile-api';
 import { isSessionEnded } from '../app/session-ended';
 import { errorMessage, logFailure } from '../helpers/error-message';
+import { cutQuery, getFileName } from '../helpers/file-names';
 import { formatBytes } from '../helpers/format-bytes';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
@@ -129,6 +130,24 @@ export function reportableStorage(
 }
 
 /**
+ * Returns the scanner directory's listing without the image files of other drivers' batches,
+ * which the report counts but does not name.
+ */
+export function reportableListing(
+  listing: readonly DirectoryEntry[],
+  entries: readonly StorageEntry[],
+  driverId?: string,
+): DirectoryEntry[] {
+  const theirs = new Set<string>();
+  for (const { k, v } of entries) {
+    const batch = k.startsWith(BATCH_PREFIX) ? asBatch(v) : undefined;
+    if (batch?.driverId === undefined || batch.driverId === driverId) continue;
+    for (const document of batch.documents) theirs.add(getFileName(cutQuery(document.fileName)));
+  }
+  return listing.filter((entry) => !theirs.has(entry.name));
+}
+
+/**
  * Posts a snapshot of the phone and of the app's stored state to the mobile API
  * ("api/diagnostics") and tells the driver the outcome. It never carries the PIN or a token.
  */
@@ -181,15 +200,17 @@ export class DiagnosticService {
     const networkType = await this.network.connectionType();
     const stored: StorageEntry[] = [];
     await this.storage.forEach((v, k) => void stored.push({ k, v }));
+    const driverId = this.driver.id();
     const report: DiagnosticReport = {
       appVersion,
       platformVersions,
       freeSpaceInMb,
       networkType,
-      storage: reportableStorage(stored, this.driver.id()),
+      storage: reportableStorage(stored, driverId),
     };
     if (this.device.platform() === 'ios') {
-      report.files = [await this.files.listDirectory(await this.files.scannerDirectory())];
+      const listing = await this.files.listDirectory(await this.files.scannerDirectory());
+      report.files = [reportableListing(listing, stored, driverId)];
     }
     return report;
   }
