@@ -17,6 +17,7 @@ import { DocData } from '../providers/doc-data';
 import { SignIn } from '../providers/sign-in';
 import { logFailure } from '../helpers/error-message';
 import { provideScannerDirectory } from '../providers/batches/scanner-directory';
+import { provideScannerSweep } from '../providers/batches/scanner-sweep';
 import { PageChromeModule } from '../components/page-chrome/page-chrome.module';
 import { ProgressBarComponent } from '../components/progress-bar/progress-bar';
 import { CustomPipesModule } from '../helpers/custom-pipes.module';
@@ -77,6 +78,7 @@ import { TokenStorage } from './token-storage';
       return Promise.all([settings, tokens]).then(() => undefined);
     }),
     provideScannerDirectory(),
+    provideScannerSweep(),
     provideNative(),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: DEFAULT_TIMEOUT, useValue: defaultTimeout },

@@ -80,13 +80,26 @@ export class DocData {
     return this.store.addDocumentToBatch(fileName, documentType, tripId);
   }
 
-  /** Deletes the image's file, then takes it out of its batch. */
+  /** Takes the image out of its batch, then deletes its file unless a batch still names it. */
   removeDocumentFromBatch(
     fileName: string,
     documentType: DocumentTypeId,
     tripNumber: string,
   ): Promise<void> {
     return this.store.removeDocumentFromBatch(fileName, documentType, tripNumber);
+  }
+
+  /**
+   * Puts a new image in the place of an old one in the trip's batch, last, in one write; then
+   * deletes the old file unless a batch still names it.
+   */
+  replaceDocumentInBatch(
+    oldFileName: string,
+    newFileName: string,
+    documentType: DocumentTypeId,
+    tripId: string,
+  ): Promise<void> {
+    return this.store.replaceDocumentInBatch(oldFileName, newFileName, documentType, tripId);
   }
 
   /** Removes the batch stored under `batchId`, then its image files; never rejects. */
@@ -103,7 +116,7 @@ export class DocData {
     return this.store.removeUploadedDocuments(batchId, sentFileNames);
   }
 
-  /** Deletes one image file from the scanner directory; never rejects. */
+  /** Deletes one image file from the scanner directory unless a batch names it; never rejects. */
   deleteFileFromStorage(fileName: string): Promise<void> {
     return this.store.deleteFileFromStorage(fileName);
   }
@@ -136,7 +149,12 @@ export class DocData {
       this.notices.imageUnreadable(prepared.unreadable);
       return;
     }
-    this.builder.send(prepared, batches[batches.length - 1].name).subscribe({
+    if (!('form' in prepared)) {
+      await indicator.dismiss();
+      this.notices.nothingLeftToUpload();
+      return;
+    }
+    this.builder.send(prepared, prepared.reportName).subscribe({
       next: (report) => {
         this.percentage.next(report.status);
         this.status.next(report);
@@ -158,6 +176,8 @@ export class DocData {
           .catch(logFailure('The failed upload could not be reported'));
       },
     });
+    // Told once the rest is on its way, so that a missing page holds up nothing.
+    if (prepared.missing.length > 0) this.notices.imagesMissing(prepared.missing);
   }
 
   /** Emits the document types of the document service, in its order. */

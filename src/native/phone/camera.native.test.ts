@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
-import { CancelledError } from '../errors';
+import { CancelledError, NotAPictureError } from '../errors';
 import { CAMERA_PLUGIN, CameraNative } from './camera.native';
 import { FILESYSTEM_PLUGIN } from './file-system.native';
 
@@ -86,6 +86,14 @@ describe('CameraNative', () => {
     getPhoto.mockRejectedValue(new Error('User cancelled photos app'));
     await expect(camera.pickFromLibrary()).rejects.toBeInstanceOf(CancelledError);
   });
+
+  it.each(['Unable to process bitmap', 'Error loading image', 'Error processing image'])(
+    'tells a picked file that is no picture, "%s", from a failing library',
+    async (message) => {
+      getPhoto.mockRejectedValue(new Error(message));
+      await expect(camera.pickFromLibrary()).rejects.toBeInstanceOf(NotAPictureError);
+    },
+  );
 
   it('passes other failures on, and refuses an answer without a file', async () => {
     const denied = new Error('User denied access to photos');

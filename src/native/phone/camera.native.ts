@@ -9,7 +9,7 @@ import {
 import { Directory } from '@capacitor/filesystem';
 import { errorMessage } from '../../helpers/error-message';
 import { Camera } from '../camera';
-import { CancelledError } from '../errors';
+import { CancelledError, NotAPictureError } from '../errors';
 import { FILESYSTEM_PLUGIN } from './file-system.native';
 import { cancelledByDriver, injectablePlugin } from './plugin';
 
@@ -47,6 +47,13 @@ function comparable(uri: string): string {
   return uri.replace(/^file:\/\/(\/private)?/, '').replace(/\/+$/, '');
 }
 
+/**
+ * What the plugin answers for a picked file it cannot decode as a picture (an empty or broken
+ * file, or no image at all): "Unable to process bitmap" on Android, "Error loading image" or
+ * "Error processing image" on iOS.
+ */
+const NOT_A_PICTURE = /^(Unable to process bitmap|Error loading image|Error processing image)$/;
+
 /** The photo library through `@capacitor/camera`. */
 @Injectable()
 export class CameraNative extends Camera {
@@ -59,6 +66,9 @@ export class CameraNative extends Camera {
       ({ path } = await this.plugin.getPhoto({ ...LIBRARY_PICK_OPTIONS }));
     } catch (error) {
       if (cancelledByDriver(error)) throw new CancelledError();
+      if (error instanceof Error && NOT_A_PICTURE.test(error.message)) {
+        throw new NotAPictureError(error.message);
+      }
       throw error;
     }
     if (!path) throw new Error('The photo library gave no file for the picture');

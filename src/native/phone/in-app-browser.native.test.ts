@@ -39,6 +39,11 @@ describe('InAppBrowserNative', () => {
     return errors;
   }
 
+  /** The closes asked of the plugin. */
+  function closeCalls(): string[] {
+    return plugin.calls.filter((call) => call.startsWith('close'));
+  }
+
   function closedOf(window: BrowserWindow): ReturnType<typeof vi.fn> {
     const closed = vi.fn();
     window.closed.subscribe({ complete: closed });
@@ -121,7 +126,7 @@ describe('InAppBrowserNative', () => {
     await settle();
 
     expect(plugin.calls.filter((call) => call.startsWith('close'))).toEqual([
-      'close (not animated)',
+      'close (not animated) webview-1',
     ]);
     expect(plugin.onScreen).toEqual([]);
     expect(closed).toHaveBeenCalledTimes(1);
@@ -134,7 +139,7 @@ describe('InAppBrowserNative', () => {
 
     expect(plugin.calls.filter((call) => !call.startsWith('addListener'))).toEqual([
       'openWebView https://example.com/',
-      'close (not animated)',
+      'close (not animated) webview-1',
       'notice closeEvent',
     ]);
     expect(plugin.onScreen).toEqual([]);
@@ -159,7 +164,7 @@ describe('InAppBrowserNative', () => {
 
       window.close();
       await settle();
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
       expect(plugin.appPauses).toBe(0);
     });
   });
@@ -218,7 +223,7 @@ describe('InAppBrowserNative', () => {
       await settle();
 
       expect(errors.map((e) => e.message)).toEqual(['The window could not be opened: Invalid URL']);
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
     });
 
     it('asks no close of the plugin for a window closed while its opening fails', async () => {
@@ -226,7 +231,7 @@ describe('InAppBrowserNative', () => {
       browser.open('https://example.com/').close();
       await settle();
 
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
       // On Android a close with no view held starts the app's activity again.
       expect(plugin.appPauses).toBe(0);
     });
@@ -269,6 +274,24 @@ describe('InAppBrowserNative', () => {
       plugin.failLoad();
       expect(olderErrors).toEqual([]);
       expect(newerErrors.map((e) => e.url)).toEqual(['https://example.com/b']);
+    });
+
+    it("takes a view's notices for its own window only, whichever view is newest", async () => {
+      const older = browser.open('https://example.com/a');
+      await settle();
+      const olderView = plugin.views[0]!.id;
+      const newer = browser.open('https://example.com/b');
+      const newerErrors = errorsOf(newer);
+      const newerClosed = closedOf(newer);
+      await settle();
+      // Late notices of the older view, which the plugin has let go of already.
+      plugin.failLoad(olderView);
+      plugin.closeByDriver(olderView);
+
+      expect(older.opening).toBe(false);
+      expect(newerErrors).toEqual([]);
+      expect(newerClosed).not.toHaveBeenCalled();
+      expect(closeCalls()).toEqual([`close (not animated) ${olderView}`]);
     });
 
     it('closing the older window later leaves the newer on screen', async () => {

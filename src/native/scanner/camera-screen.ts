@@ -148,7 +148,7 @@ export function runCameraScreen<T>(
       'div',
       {
         position: 'absolute',
-        top: 'calc(12px + env(safe-area-inset-top, 0px))',
+        top: 'calc(12px + var(--ion-safe-area-top, 0px))',
         left: '16px',
         right: '16px',
         padding: '8px 12px',

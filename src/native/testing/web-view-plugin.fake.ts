@@ -3,6 +3,8 @@ import type { WebViewPlugin } from '../phone/in-app-browser.native';
 
 /** One web view the plugin made, and whether it is on screen. */
 export interface FakeWebView {
+  /** The id the plugin gave it, which its notices carry and its close can name. */
+  readonly id: string;
   readonly url: string;
   readonly options: OpenWebViewOptions;
   onScreen: boolean;
@@ -29,14 +31,13 @@ const uiThread = () => new Promise<void>((resolve) => setTimeout(resolve));
 /**
  * `@capgo/inappbrowser` as its Android and iOS sources behave. A view shows inside the app's own
  * activity (a Dialog on Android, a presented view controller on iOS), so opening one never pauses
- * the app; the plugin holds only the newest view, which its close acts on.
+ * the app. Each view has an id, which its notices carry; a second view shows over the first, and
+ * a close without an id acts on the newest view still open.
  */
 export class WebViewPluginFake implements WebViewPlugin {
   private readonly listeners = new Map<string, Listener[]>();
   /** Every view the plugin made, oldest first. */
   readonly views: FakeWebView[] = [];
-  /** The view the plugin holds, which its close acts on. */
-  held: FakeWebView | undefined;
   /** How often the app was paused and resumed by the plugin, as the app plugin reports it. */
   appPauses = 0;
   appResumes = 0;
@@ -54,7 +55,7 @@ export class WebViewPluginFake implements WebViewPlugin {
     return this.views.filter((view) => view.onScreen).map((view) => view.url);
   }
 
-  readonly openWebView = async (options: OpenWebViewOptions): Promise<unknown> => {
+  readonly openWebView = async (options: OpenWebViewOptions): Promise<{ id: string }> => {
     this.calls.push('openWebView ' + options.url);
     await uiThread();
     if (this.refuseNextOpen) {
@@ -62,34 +63,35 @@ export class WebViewPluginFake implements WebViewPlugin {
       this.refuseNextOpen = undefined;
       throw error;
     }
-    // Android stacks a second view over the first, which nothing can close any more; iOS cannot
-    // present one while another is.
-    const presentedAlready = this.views.some((view) => view.onScreen);
     const view: FakeWebView = {
+      id: `webview-${this.views.length + 1}`,
       url: options.url,
       options,
-      onScreen: this.platform === 'android' || !presentedAlready,
+      onScreen: true,
       history: [],
       fileAccess: { files: true, fromFileUrls: true, universalFromFileUrls: true },
     };
     this.views.push(view);
-    this.held = view;
-    return undefined;
+    return { id: view.id };
   };
 
   readonly close = async (options?: CloseWebviewOptions): Promise<unknown> => {
-    this.calls.push(options?.isAnimated === false ? 'close (not animated)' : 'close');
+    const named = options?.id ? ` ${options.id}` : '';
+    this.calls.push((options?.isAnimated === false ? 'close (not animated)' : 'close') + named);
     await uiThread();
-    const view = this.held;
-    if (!view && this.platform === 'android') {
-      // "bring main activity to foreground": an activity start over the app's own activity.
+    const view = options?.id
+      ? this.views.find((candidate) => candidate.id === options.id && candidate.onScreen)
+      : this.topView();
+    if (!view) {
+      // iOS has no view to dismiss and refuses; Android falls back to "bring main activity to
+      // foreground", an activity start over the app's own activity.
+      if (this.platform === 'ios') throw new Error('WebView is not initialized');
       this.appPauses++;
       this.appResumes++;
       return undefined;
     }
-    this.emit('closeEvent', { url: view?.url ?? '' });
-    if (view) view.onScreen = false;
-    this.held = undefined;
+    this.emit('closeEvent', { id: view.id, url: view.url });
+    view.onScreen = false;
     return undefined;
   };
 
@@ -103,11 +105,15 @@ export class WebViewPluginFake implements WebViewPlugin {
 
   readonly removeAllListeners = async (): Promise<void> => this.listeners.clear();
 
-  /** The page inside the newest view on screen fails to load (the view shows its error page). */
-  failLoad(): void {
-    this.emit('pageLoadError', {});
+  /**
+   * The page inside a view fails to load (the view shows its error page): the newest view on
+   * screen, or the one with the id given, which may already have gone from the screen.
+   */
+  failLoad(viewId = this.topView()?.id): void {
+    if (!viewId) return;
+    this.emit('pageLoadError', { id: viewId });
     // Android's web view finishes its error page as a page of its own.
-    if (this.platform === 'android') this.emit('browserPageLoaded', {});
+    if (this.platform === 'android') this.emit('browserPageLoaded', { id: viewId });
   }
 
   /**
@@ -134,7 +140,7 @@ export class WebViewPluginFake implements WebViewPlugin {
       return this.loadInView(url);
     }
     if (guarded) {
-      this.emit('pageLoadError', {});
+      this.emit('pageLoadError', { id: view.id });
       return 'load error';
     }
     return this.handToSystem(url);
@@ -153,15 +159,20 @@ export class WebViewPluginFake implements WebViewPlugin {
 
   /** The driver follows a link inside the newest view. */
   navigate(url: string): void {
-    this.topView()?.history.push(url);
-    this.emit('urlChangeEvent', { url });
-  }
-
-  /** The driver taps the view's own close control; the plugin keeps its reference to the view. */
-  closeByDriver(): void {
     const view = this.topView();
     if (!view) return;
-    this.emit('closeEvent', { url: view.url });
+    view.history.push(url);
+    this.emit('urlChangeEvent', { id: view.id, url });
+  }
+
+  /**
+   * The driver taps a view's own close control: the newest view's, or the one with the id given,
+   * whose notice may come late, after the view has gone.
+   */
+  closeByDriver(viewId?: string): void {
+    const view = viewId ? this.views.find((v) => v.id === viewId) : this.topView();
+    if (!view) return;
+    this.emit('closeEvent', { id: view.id, url: view.url });
     view.onScreen = false;
   }
 

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Camera } from '../camera';
 import { Device } from '../device';
-import { CancelledError } from '../errors';
+import { CancelledError, NotAPictureError } from '../errors';
 import { FileSystem } from '../file-system';
 
 /** The longest side a picked picture may have, as the phone's camera plugin is asked for. */
@@ -45,11 +45,12 @@ export function randomUuid(): string {
  * encoded as JPEG at quality 1.0, on a white ground so that transparent parts do not turn black.
  */
 async function fittedJpeg(picture: Blob, doc: Document): Promise<Blob> {
+  if (picture.size === 0) throw new NotAPictureError('The chosen file is empty');
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   } catch {
-    throw new Error('The chosen file is not a picture that can be read');
+    throw new NotAPictureError();
   }
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height);

@@ -23,6 +23,7 @@ import {
 } from '../doc-batch';
 import { CurrentDriver } from '../current-driver';
 import { KeyedQueue } from './keyed-queue';
+import { fileNamesIn } from './named-files';
 import { ScannerDirectory } from './scanner-directory';
 
 /** Where a driver's batch of a key is, and what it holds now (`null` for nothing yet). */
@@ -151,8 +152,8 @@ export class BatchStore {
   }
 
   /**
-   * Deletes the image's file, then takes it out of its batch under either key form, removing a
-   * batch left empty.
+   * Takes the image out of its batch under either key form, removing a batch left empty, then
+   * deletes its file unless a batch still names it.
    */
   removeDocumentFromBatch(
     fileName: string,
@@ -170,6 +171,53 @@ export class BatchStore {
       return this.changes.run(older, async () =>
         this.takeOut(await this.find(older, driverId), fileName),
       );
+    });
+  }
+
+  /**
+   * Puts `newFileName` in the place of `oldFileName` in the trip's batch: the new image last,
+   * the others in their order, in one write, so that an app closed half-way keeps one of the two.
+   * An old image in a batch of the older key form leaves it only after the new one is filed.
+   * Then deletes the old file unless a batch still names it. Rejects, changing nothing, as
+   * {@link addDocumentToBatch} does.
+   */
+  replaceDocumentInBatch(
+    oldFileName: string,
+    newFileName: string,
+    documentType: DocumentTypeId,
+    tripId: string,
+  ): Promise<void> {
+    const problem = imageFileProblem(newFileName, tripId, documentType);
+    if (problem) return Promise.reject(new Error(`The image was not filed: ${problem}`));
+    const base = batchKey(tripId);
+    return this.changes.run(base, async () => {
+      const driverId = this.driver.id();
+      const found = await this.find(base, driverId);
+      if (!found) {
+        throw new Error(`The image ${newFileName} was not filed: no driver is signed in`);
+      }
+      const { key, stored } = found;
+      const file = new ImageFile(newFileName, tripId, documentType);
+      if (stored === null) {
+        const made = new DocBatch(false, 0, [file], batchName(tripId));
+        await this.storage.set(key, toEntry(made, driverId));
+        const older = olderBatchKey(documentType, tripId);
+        return this.changes.run(older, async () =>
+          this.takeOut(await this.find(older, driverId), oldFileName),
+        );
+      }
+      const batch = this.readBatch(key, stored);
+      if (!batch) {
+        throw new Error(`The image ${newFileName} was not filed: ${key} does not hold a batch`);
+      }
+      const kept = batch.documents.filter(
+        (d) => d.fileName !== oldFileName && d.fileName !== newFileName,
+      );
+      await this.storage.set(
+        key,
+        toEntry({ ...batch, documents: [...kept, file] }, batch.driverId ?? driverId),
+      );
+      await this.deleteUnnamed([oldFileName]);
     });
   }
 
@@ -194,8 +242,51 @@ export class BatchStore {
     );
   }
 
-  /** Deletes one image file from the scanner directory; never rejects, a failure is logged. */
-  async deleteFileFromStorage(fileName: string): Promise<void> {
+  /**
+   * Deletes one image file from the scanner directory unless a batch names it; never rejects, a
+   * failure is logged.
+   */
+  deleteFileFromStorage(fileName: string): Promise<void> {
+    return this.deleteUnnamed([fileName]);
+  }
+
+  /** Starts deleting an image that never joined a batch and returns at once. */
+  destroyDocument(fileName: string): void {
+    void this.deleteUnnamed([fileName]).catch(
+      logFailure('The file ' + String(fileName) + ' was not deleted'),
+    );
+  }
+
+  /**
+   * Returns the bare name of every file that the stored entries name, those of every driver and
+   * of both key forms. Rejects when the storage cannot be read.
+   */
+  async namedFiles(): Promise<Set<string>> {
+    const names = new Set<string>();
+    await this.storage.forEach((value) => void fileNamesIn(value, names));
+    return names;
+  }
+
+  /**
+   * Deletes the files of those names that no stored entry names. When the entries cannot be
+   * read, every file is kept: a batch naming a missing file would hold up the upload.
+   */
+  private async deleteUnnamed(fileNames: readonly string[]): Promise<void> {
+    let named: Set<string>;
+    try {
+      named = await this.namedFiles();
+    } catch (error) {
+      console.log(
+        `Kept ${fileNames.join(', ')}: the batches could not be read: ${errorMessage(error)}`,
+      );
+      return;
+    }
+    const gone = fileNames.filter((name) => !named.has(getFileName(cutQuery(String(name)))));
+    await Promise.all(gone.map((name) => this.removeFile(name)));
+  }
+
+  /** Deletes one file of the scanner directory; a failure is only logged. */
+  private async removeFile(fileName: string): Promise<void> {
     let name = String(fileName);
     try {
       const cut = cutQuery(fileName);
@@ -204,26 +295,6 @@ export class BatchStore {
       await this.files.removeFile(getPathFromFileName(remapped), getFileName(remapped));
     } catch (error) {
       console.log('Error occurred while removing file: ' + name + ' ' + errorMessage(error));
-    }
-  }
-
-  /** Starts deleting an image that never joined a batch and returns at once. */
-  destroyDocument(fileName: string): void {
-    void this.remapper()
-      .then((remap) => this.deleteFileFromStorage(remap(fileName)))
-      .catch(logFailure('The file ' + String(fileName) + ' was not deleted'));
-  }
-
-  /**
-   * Returns a function that re-maps names into the scanner directory. Without the directory
-   * names stay as they are, and the removal that gets them logs the failure.
-   */
-  private async remapper(): Promise<(fileName: string) => string> {
-    try {
-      const directory = await this.scanner.directory();
-      return (fileName) => placeInDirectory(directory, fileName);
-    } catch {
-      return (fileName) => fileName;
     }
   }
 
@@ -294,28 +365,26 @@ export class BatchStore {
       return;
     }
     // Files after the entry: a file left behind is harmless, an entry naming missing files would
-    // stop every later upload.
-    const remap = await this.remapper();
-    await Promise.all(gone.map((d) => this.deleteFileFromStorage(remap(d.fileName))));
+    // hold up every later upload.
+    await this.deleteUnnamed(gone.map((d) => d.fileName));
   }
 
   /**
-   * Deletes the file first, then takes the document out of the batch found; without one (a
-   * batch of another driver's) only the file.
+   * Takes the document out of the batch found, then deletes its file unless a batch still names
+   * it, as after a Delete with the image filed under another trip. Without a batch found (one of
+   * another driver's) only the file, and only when nothing names it.
    */
   private async takeOut(found: Found | undefined, fileName: string): Promise<void> {
-    const remap = await this.remapper();
-    await this.deleteFileFromStorage(remap(fileName));
-    if (!found || found.stored === null) return;
-    const { key, stored } = found;
-    const batch = this.readBatch(key, stored);
-    if (!batch) return;
-    const left = batch.documents.filter((d) => d.fileName !== fileName);
-    if (left.length === batch.documents.length) return;
-    if (left.length === 0) {
-      await this.storage.remove(key);
-    } else {
-      await this.storage.set(key, toEntry({ ...batch, documents: left }, batch.driverId));
+    const batch =
+      !found || found.stored === null ? undefined : this.readBatch(found.key, found.stored);
+    const left = batch?.documents.filter((d) => d.fileName !== fileName);
+    if (found && batch && left && left.length !== batch.documents.length) {
+      if (left.length === 0) {
+        await this.storage.remove(found.key);
+      } else {
+        await this.storage.set(found.key, toEntry({ ...batch, documents: left }, batch.driverId));
+      }
     }
+    await this.deleteUnnamed([fileName]);
   }
 }
