@@ -6,6 +6,7 @@ import {
   seriousViolations,
   smallTapTargets,
 } from './support/accessibility';
+import { forgetSignIn } from './support/secrets';
 import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { useStandIn, type StandIn } from './support/stand-in';
 import { fileImages } from './support/queue';
@@ -71,7 +72,7 @@ const SCREENS: Screen[] = [
     reach: async (page, standIn) => {
       await signInToHome(page, standIn.url);
       // A restart without tokens: the remembered Driver ID and PIN are filled in.
-      await page.evaluate(() => localStorage.clear());
+      await forgetSignIn(page);
       await page.reload();
       await expect(page.locator('page-login ion-input[name="password"] input')).not.toHaveValue('');
     },

@@ -16,7 +16,7 @@ import {
 } from './support/capture';
 import { imageFacts, queueDeskPicture, startApp } from './support/scanner';
 import { signInToHome } from './support/sign-in';
-import { useStandIn } from './support/stand-in';
+import { DEMO, useStandIn } from './support/stand-in';
 
 test.describe('capture: the pickers (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
@@ -285,6 +285,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
       processingPercentage: 0,
       documents: [{ fileName: filtered, tripId: '812', documentType: 1 }],
       name: 'Trip #812',
+      driverId: DEMO.driverId,
     });
     const facts = await imageFacts(page, filtered);
     expect(facts.black + facts.white).toBeGreaterThan(0.97);

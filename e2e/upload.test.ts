@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { acceptAlerts } from './support/app';
+import { acceptAlerts, accessToken } from './support/app';
 import { fileImages, filesPresent, storedQueue } from './support/queue';
 import { DEMO, useStandIn } from './support/stand-in';
 
@@ -19,7 +19,7 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'I Agree' }).click();
   await expect(page.getByRole('button', { name: 'I Agree' })).toHaveCount(0);
-  await page.waitForFunction(() => Boolean(localStorage.getItem('access_token')));
+  await accessToken(page);
   await page.waitForFunction(() => window.tervaneServices !== undefined);
 }
 
@@ -106,7 +106,7 @@ test.describe('batch upload to the stand-in (simulator build)', () => {
       ]),
     );
 
-    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const token = await accessToken(page);
     const history = (await (
       await fetch(`${standIn.url}api/documents`, { headers: { authorization: `Bearer ${token}` } })
     ).json()) as { tripNumber: string | null; documentTypeName: string }[];

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { isSessionEnded } from '../app/session-ended';
 import { errorMessage, logFailure } from '../helpers/error-message';
 import { getFileName, getPathFromFileName } from '../helpers/file-names';
 import { BatchStore } from './batches/batch-store';
@@ -168,7 +169,8 @@ export class DocData {
         void indicator
           .dismiss()
           .then(() => {
-            this.notices.uploadFailed();
+            // A refused sign-in has told the driver already, on the sign-in screen.
+            if (!isSessionEnded(error)) this.notices.uploadFailed();
             this.failed.next(true);
           })
           .catch(logFailure('The failed upload could not be reported'));

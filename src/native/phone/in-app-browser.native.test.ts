@@ -56,7 +56,56 @@ describe('InAppBrowserNative', () => {
     await settle();
 
     expect(plugin.onScreen).toEqual([url]);
-    expect(plugin.views[0]!.options).toEqual({ url, title: '', visibleTitle: false });
+    expect(plugin.views[0]!.options).toEqual({
+      url,
+      title: '',
+      visibleTitle: false,
+      preventDeeplink: true,
+    });
+  });
+
+  describe('keeps to its pages', () => {
+    const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.example.other;end';
+    const PHONE = 'tel:+15551234567';
+    const FILE = 'file:///data/data/com.tervane.drivermobileapp/shared_prefs/cap_sec.xml';
+
+    it.each([
+      ['android', INTENT, 'dropped'],
+      ['android', PHONE, 'dropped'],
+      ['android', 'sms:+15551234567', 'dropped'],
+      ['android', 'mailto:dispatch@tervane.com', 'dropped'],
+      ['android', FILE, 'dropped'],
+      ['android', 'https://screens.example.com/next', 'loaded in the view'],
+      ['ios', INTENT, 'load error'],
+      ['ios', PHONE, 'load error'],
+      ['ios', 'https://screens.example.com/next', 'loaded in the view'],
+      // The plugin turns file-URL access on, and no option turns it off.
+      ['ios', FILE, 'loaded in the view'],
+    ] as const)(
+      'on %s a link to %s is %s, and nothing reaches the system',
+      async (os, link, outcome) => {
+        TestBed.resetTestingModule();
+        setUp(os);
+        const window = browser.open('https://screens.example.com/profoundui/start?pgm=x');
+        const errors = errorsOf(window);
+        await settle();
+
+        expect(plugin.followLink(link)).toBe(outcome);
+        expect(plugin.handedToSystem).toEqual([]);
+        expect(plugin.appPauses).toBe(0);
+        expect(errors).toHaveLength(outcome === 'load error' ? 1 : 0);
+      },
+    );
+
+    it("leaves the web view's file settings as the plugin sets them, for want of an option", async () => {
+      browser.open('https://example.com/');
+      await settle();
+      expect(plugin.views[0]!.fileAccess).toEqual({
+        files: true,
+        fromFileUrls: true,
+        universalFromFileUrls: true,
+      });
+    });
   });
 
   it('is still opening until the plugin has shown the view, and never pauses the app', async () => {

@@ -32,9 +32,15 @@ const PAGE_LOAD_FAILED = 'The page could not be loaded';
  * Returns how every window is opened: the plugin's default toolbar (its close control, no
  * navigation buttons) without a title, so that no address shows; the plugin's defaults leave the
  * Android back button closing the window rather than stepping back through its pages.
+ *
+ * The deep-link guard keeps the window to web pages: without it the plugin hands every link that
+ * is not http(s) to the system, an Android `intent://` link included, whatever page it is on.
+ * The plugin has no list of schemes to let through beside the guard, so `tel:`, `sms:` and
+ * `mailto:` links inside the window do nothing either; and it offers no switch for its file-URL
+ * access, which both of its sides turn on.
  */
 function webViewOptions(url: string): OpenWebViewOptions {
-  return { url, title: '', visibleTitle: false };
+  return { url, title: '', visibleTitle: false, preventDeeplink: true };
 }
 
 /** A window shown by the plugin's web view. */

@@ -10,7 +10,18 @@ export interface FakeWebView {
   onScreen: boolean;
   /** Pages visited inside it after the first, which the back button could step back through. */
   history: string[];
+  /**
+   * The web view's own file settings, which the plugin sets the same for every view and no
+   * option changes: Android's file access and file-URL access, iOS's file-URL access.
+   */
+  readonly fileAccess: { files: boolean; fromFileUrls: boolean; universalFromFileUrls: boolean };
 }
+
+/** What became of a link the driver followed inside a view. */
+export type LinkOutcome = 'loaded in the view' | 'handed to the system' | 'dropped' | 'load error';
+
+/** Schemes that iOS's web view takes as its own rather than as another app's. */
+const WEBKIT_SCHEMES = ['about', 'data', 'blob', 'javascript'];
 
 type Listener = (data: unknown) => void;
 
@@ -34,6 +45,8 @@ export class WebViewPluginFake implements WebViewPlugin {
   readonly calls: string[] = [];
   /** Makes the next `openWebView` fail as the plugin rejects a call. */
   refuseNextOpen: Error | undefined;
+  /** Every address the plugin handed to the system, as an intent or to another app. */
+  readonly handedToSystem: string[] = [];
 
   constructor(readonly platform: 'android' | 'ios' = 'android') {}
 
@@ -56,6 +69,7 @@ export class WebViewPluginFake implements WebViewPlugin {
       options,
       onScreen: true,
       history: [],
+      fileAccess: { files: true, fromFileUrls: true, universalFromFileUrls: true },
     };
     this.views.push(view);
     return { id: view.id };
@@ -100,6 +114,47 @@ export class WebViewPluginFake implements WebViewPlugin {
     this.emit('pageLoadError', { id: viewId });
     // Android's web view finishes its error page as a page of its own.
     if (this.platform === 'android') this.emit('browserPageLoaded', { id: viewId });
+  }
+
+  /**
+   * The driver taps a link inside the newest view on screen, as the plugin's navigation checks
+   * take it. Android: with `preventDeeplink` every address that is not http(s) is dropped without
+   * a notice; without it each goes to the system as an intent (`intent://` parsed as one), whose
+   * app comes up over the app's activity and pauses it. iOS: with the guard the view tries to
+   * load a scheme it cannot and reports a page-load error; without it another app that opens the
+   * scheme gets it, the app going to the background. Web addresses, and on iOS file URLs, load in
+   * the view.
+   */
+  followLink(url: string): LinkOutcome {
+    const view = this.topView();
+    if (!view) throw new Error('No view on screen to follow a link in');
+    const scheme = url.slice(0, Math.max(0, url.indexOf(':'))).toLowerCase();
+    const web = scheme === 'http' || scheme === 'https';
+    const guarded = view.options.preventDeeplink === true;
+    if (this.platform === 'android') {
+      if (web) return this.loadInView(url);
+      if (guarded) return 'dropped';
+      return this.handToSystem(url);
+    }
+    if (web || WEBKIT_SCHEMES.includes(scheme) || (scheme === 'file' && view.fileAccess.files)) {
+      return this.loadInView(url);
+    }
+    if (guarded) {
+      this.emit('pageLoadError', { id: view.id });
+      return 'load error';
+    }
+    return this.handToSystem(url);
+  }
+
+  private loadInView(url: string): LinkOutcome {
+    this.navigate(url);
+    return 'loaded in the view';
+  }
+
+  private handToSystem(url: string): LinkOutcome {
+    this.handedToSystem.push(url);
+    this.appPauses++;
+    return 'handed to the system';
   }
 
   /** The driver follows a link inside the newest view. */

@@ -111,6 +111,28 @@ export class CameraWeb extends Camera {
     return this.device.platform() === 'android' ? `${uri}?${Date.now()}` : uri;
   }
 
+  override async releasePick(uri: string): Promise<void> {
+    const path = uri.split('?')[0]!;
+    const slash = path.lastIndexOf('/');
+    try {
+      const folder = (await this.files.documentsDirectory()) + PICK_FOLDER;
+      if (path.slice(0, slash) !== folder) return;
+      await this.files.removeFile(folder + '/', path.slice(slash + 1));
+    } catch (error) {
+      console.log("The picked picture's copy could not be deleted: " + String(error));
+    }
+  }
+
+  override async clearPicks(): Promise<void> {
+    try {
+      const documents = await this.files.documentsDirectory();
+      if (!(await this.files.listDirectory(documents)).some((e) => e.name === PICK_FOLDER)) return;
+      await this.clearEarlierPicks(documents + PICK_FOLDER + '/');
+    } catch (error) {
+      console.log('The pick folder could not be emptied: ' + String(error));
+    }
+  }
+
   private choosePicture(): Promise<File> {
     const doc = this.document;
     const view = doc.defaultView;

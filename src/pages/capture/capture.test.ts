@@ -844,6 +844,8 @@ describe('CapturePage', () => {
         expect(files.fileUris().filter((uri) => uri.startsWith(SCANNER))).toEqual([filtered]);
         expect(await files.fileAt(PICKED)?.text()).toBe('the photo');
         expect(toasts.shown).toEqual([]);
+        // Once copied, the library's own copy is let go of.
+        expect(camera.released).toEqual([PICKED]);
       },
     );
 

@@ -209,6 +209,8 @@ export class ImageCapture {
       console.log(failureAsJson(error));
       return;
     }
+    // The library's copy would stay in the app's cache otherwise, long after its import.
+    this.camera.releasePick(picked).catch(logFailure('The picked copy was not deleted'));
     let filtered: string;
     try {
       filtered = await this.kit.applyImageFilter(copy, 'PURE_BINARIZED', 95);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStorage } from '../../app/testing/memory-key-value-storage';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { SCANNER } from '../testing/android-paths';
-import { batch, configureDocData, doc } from '../testing/doc-data.fixture';
+import { DriverFake, batch, configureDocData, doc } from '../testing/doc-data.fixture';
 import { BatchStore } from './batch-store';
 
 describe('BatchStore', () => {
@@ -10,9 +10,10 @@ describe('BatchStore', () => {
   let files: FileSystemFake;
   let store: BatchStore;
   let logged: string[];
+  let driver: DriverFake;
 
   function setUp() {
-    ({ storage, files } = configureDocData());
+    ({ storage, files, driver } = configureDocData());
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       logged.push(parts.join(' '));
@@ -79,7 +80,6 @@ describe('BatchStore', () => {
       };
       await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
       expect(storage.calls).toEqual([
-        'keys',
         'get batch-812',
         'set batch-812',
         'forEach',
@@ -507,6 +507,103 @@ describe('BatchStore', () => {
       await next.catch(() => undefined);
       await store.addDocumentToBatch('file:///x/c.jpg', 1, '812');
       expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/c.jpg')));
+    });
+  });
+
+  describe('drivers sharing the phone', () => {
+    const A = 'TD1001';
+    const B = 'TD2002';
+    const owned = (driverId: string, ...documents: ReturnType<typeof doc>[]) => ({
+      ...batch(...documents),
+      driverId,
+    });
+
+    beforeEach(async () => {
+      setUp();
+      driver.current = A;
+      await store.addDocumentToBatch('file:///x/a.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/fuel-a.jpg', 5, 'Fuel Receipt');
+      driver.current = B;
+    });
+
+    it("files each driver's image in a batch of their own, the driver's ID its last member", async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      expect(JSON.stringify(storage.entries.get('batch-812'))).toBe(
+        '{"isProcessing":false,"processingPercentage":0,' +
+          '"documents":[{"fileName":"file:///x/a.jpg","tripId":"812","documentType":1}],' +
+          '"name":"Trip #812","driverId":"TD1001"}',
+      );
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(owned(B, doc('file:///x/b.jpg')));
+    });
+
+    it("lists, reads and changes only the signed-in driver's batches", async () => {
+      expect(await store.getBatches()).toEqual([]);
+      expect(await store.getBatch('812')).toBeNull();
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      expect(await store.getBatches()).toEqual([
+        owned(B, doc('file:///x/b.jpg'), doc('file:///x/b2.jpg')),
+      ]);
+
+      await store.removeDocumentFromBatch('file:///x/b.jpg', 1, '812');
+      await store.removeUploadedDocuments('batch-812', ['b2.jpg']);
+      await store.removeBatch('batch-Fuel Receipt');
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+
+      expect([...storage.entries.keys()]).toEqual(['batch-812', 'batch-Fuel Receipt']);
+      expect(storage.entries.get('batch-812')).toEqual(owned(A, doc('file:///x/a.jpg')));
+      expect(await store.getBatches()).toEqual([]);
+    });
+
+    it('shows the first driver their batches again, and the second driver keeps theirs', async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      driver.current = A;
+      expect(await store.getBatches()).toEqual([
+        owned(A, doc('file:///x/a.jpg')),
+        owned(A, doc('file:///x/fuel-a.jpg', 'Fuel Receipt', 5)),
+      ]);
+      // Once A's batch of the trip is gone, B's stays where it is and still reads as B's.
+      await store.removeBatch('batch-812');
+      driver.current = B;
+      expect(await store.getBatch('812')).toEqual(owned(B, doc('file:///x/b.jpg')));
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      expect(storage.entries.has('batch-812')).toBe(false);
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(
+        owned(B, doc('file:///x/b.jpg'), doc('file:///x/b2.jpg')),
+      );
+    });
+
+    it('gives batches stored before they had a driver to the first driver who lists them', async () => {
+      storage.entries.set('batch-7-907', batch(doc('file:///x/old.jpg', '907', 7)));
+      await store.getBatches();
+      expect(storage.entries.get('batch-7-907')).toEqual(
+        owned(B, doc('file:///x/old.jpg', '907', 7)),
+      );
+      driver.current = A;
+      expect((await store.getBatches()).map((b) => b.name)).toEqual([
+        'Trip #812',
+        'Trip #Fuel Receipt',
+      ]);
+    });
+
+    it("replaces a crop in the driver's own batch of a trip that another driver's holds too", async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      await store.replaceDocumentInBatch('file:///x/b.jpg', 'file:///x/crop.jpg', 1, '812');
+      expect(storage.entries.get('batch-812')).toEqual(owned(A, doc('file:///x/a.jpg')));
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(
+        owned(B, doc('file:///x/b2.jpg'), doc('file:///x/crop.jpg')),
+      );
+    });
+
+    it('with no driver signed in, files only where no driver has a batch', async () => {
+      driver.current = undefined;
+      await expect(store.addDocumentToBatch('file:///x/c.jpg', 1, '812')).rejects.toThrow(
+        /no driver is signed in/,
+      );
+      await store.addDocumentToBatch('file:///x/c.jpg', 1, '907');
+      expect(storage.entries.get('batch-907')).toEqual(batch(doc('file:///x/c.jpg', '907')));
+      expect(await store.getBatches()).toEqual([batch(doc('file:///x/c.jpg', '907'))]);
     });
   });
 });
