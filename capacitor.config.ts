@@ -26,11 +26,16 @@ const config: CapacitorConfig = {
   appName: 'Tervane Drive',
   webDir: 'dist/tervane-drive/browser',
   server: liveReloadServer(),
-  android: {
-    // Android 15 draws apps under the system bars; this keeps the web view between them.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   plugins: {
+    // Android 16 draws every app under the status and navigation bars and the display cutout.
+    // The web view keeps the whole screen (index.html asks for viewport-fit=cover): the headers'
+    // colours reach behind the status bar, and the app keeps its controls clear of the bars
+    // with the safe-area insets that Capacitor hands to the page as --safe-area-inset-* (and
+    // env(safe-area-inset-*) on web views from Chromium 140 on).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     // iOS shows a notification that arrives while the app is open with an alert, a sound and
     // the badge.
     PushNotifications: {

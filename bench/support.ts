@@ -1,5 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {} from '../src/native/simulator/install';
+import { signInItem } from '../e2e/support/secrets';
 
 /** The stand-in's seeded driver. */
 export const DEMO = { driverId: 'TD1001', pin: '2468' };
@@ -47,8 +48,13 @@ export async function signIn(page: Page): Promise<string> {
   await page.locator('ion-input[name="phone"] input').pressSequentially('5551234567');
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'I Agree' }).click({ timeout: 60_000 });
-  await page.waitForFunction(() => Boolean(localStorage.getItem('access_token')));
-  return (await page.evaluate(() => localStorage.getItem('access_token'))) as string;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const token = await signInItem(page, 'access_token');
+    if (token) return token;
+    if (Date.now() > deadline) throw new Error('The app kept no access token after signing in');
+    await page.waitForTimeout(100);
+  }
 }
 
 /**

@@ -6,12 +6,14 @@ import {
   seriousViolations,
   smallTapTargets,
 } from './support/accessibility';
+import { forgetSignIn } from './support/secrets';
 import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { useStandIn, type StandIn } from './support/stand-in';
 import { fileImages } from './support/queue';
 import { LOCKOUT, drive } from './support/windows';
 import { capture, captureFrom, openCapture, pickType, scanDeskPage } from './support/capture';
 import { CORNERS, queueDeskPicture, shownCorners } from './support/scanner';
+import { controlsUnderSystemBars, withSystemBars } from './support/system-bars';
 
 /** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
 interface Screen {
@@ -69,7 +71,7 @@ const SCREENS: Screen[] = [
     reach: async (page, standIn) => {
       await signInToHome(page, standIn.url);
       // A restart without tokens: the remembered Driver ID and PIN are filled in.
-      await page.evaluate(() => localStorage.clear());
+      await forgetSignIn(page);
       await page.reload();
       await expect(page.locator('page-login ion-input[name="password"] input')).not.toHaveValue('');
     },
@@ -204,7 +206,8 @@ const SCREENS: Screen[] = [
   {
     name: 'offline alert',
     reach: async (page, standIn) => {
-      await page.goto(`${standIn.url}?online=false`);
+      const url = standIn.url;
+      await page.goto(`${url}${url.includes('?') ? '&' : '?'}online=false`);
       await expect(page.locator('ion-alert', { hasText: 'No Connection' })).toBeVisible();
     },
     beneath: ['SIGN IN'],
@@ -252,3 +255,63 @@ test.describe('accessibility of every screen at 390x844 (simulator build)', () =
     });
   }
 });
+
+// The scanner kit's own layers, which Ionic does not lay out.
+const LAYERS: Screen[] = [
+  {
+    name: 'camera screen',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await pickType(page, 'Scale Ticket');
+      await captureFrom(page, 'Scan');
+      await expect(page.getByRole('dialog', { name: 'Scan a page' })).toBeVisible();
+    },
+  },
+  {
+    name: 'cropping screen',
+    reach: async (page, standIn) => {
+      await scannedPage(page, standIn);
+      await capture(page).adjust.click();
+      await page.locator('ion-popover ion-item', { hasText: 'Crop' }).click();
+      await expect(page.getByRole('dialog', { name: 'Crop the page' })).toBeVisible();
+    },
+  },
+];
+
+// Android at a phone's and a tablet's size (in landscape its camera cutout is at the left edge);
+// the iPhone with its notch and home indicator.
+const PHONES = [
+  { phone: 'android', width: 390, height: 844 },
+  { phone: 'android', width: 1024, height: 768 },
+  { phone: 'ios', width: 390, height: 844 },
+] as const;
+
+for (const { phone, width, height } of PHONES) {
+  test.describe(`every screen clear of the system bars and the cutout on ${phone} at ${width}x${height} (simulator build)`, () => {
+    // A stand-in of its own, as the table's roads expect a fresh one.
+    const standIn = useStandIn({ flavor: 'simulator' });
+
+    for (const screen of [...SCREENS, ...LAYERS]) {
+      test(`${screen.name}: no control under a bar`, async ({ page }, testInfo) => {
+        await page.setViewportSize({ width, height });
+        // The same roads, to the app's address with the phone's bars drawn over the page.
+        const onPhone = Object.create(standIn, {
+          url: { value: withSystemBars(standIn.url, phone) },
+        }) as StandIn;
+        await screen.reach(page, onPhone);
+        // Overlays and pages animate in.
+        await page.waitForTimeout(600);
+        await page.screenshot({
+          path: testInfo.outputPath(
+            `${phone}-${screen.name.replace(/\W+/g, '-')}-${width}x${height}.png`,
+          ),
+        });
+        expect.soft(await controlsUnderSystemBars(page), 'as it opens').toEqual([]);
+        expect
+          .soft(await controlsUnderSystemBars(page, { scrolledToEnd: true }), 'scrolled to the end')
+          .toEqual([]);
+      });
+    }
+  });
+}

@@ -23,9 +23,10 @@ import {
   queueDeskPicture,
   review,
   shownCorners,
+  startApp,
 } from './support/scanner';
 import { signInToHome } from './support/sign-in';
-import { useStandIn } from './support/stand-in';
+import { DEMO, useStandIn } from './support/stand-in';
 
 test.describe('capture: the pickers (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
@@ -233,6 +234,35 @@ async function watchResuming(page: Page): Promise<() => Promise<boolean>> {
     );
 }
 
+/** Holds the kit's next filter until {@link releaseFilter}, as a slow phone takes its time. */
+async function holdFilter(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kit = window.tervaneFacilities!.get('ScannerKit');
+    const filter = kit.applyImageFilter.bind(kit);
+    const gate: { waiting: boolean; release?: () => void } = { waiting: false };
+    (window as unknown as { filterGate: typeof gate }).filterGate = gate;
+    kit.applyImageFilter = async (...args) => {
+      kit.applyImageFilter = filter;
+      gate.waiting = true;
+      await new Promise<void>((resolve) => (gate.release = resolve));
+      return filter(...args);
+    };
+  });
+}
+
+/** Waits until the held filter has a page, then lets it go once `meanwhile` has run. */
+async function releaseFilter(page: Page, meanwhile: () => Promise<void>): Promise<void> {
+  const waiting = () =>
+    page.evaluate(
+      () => (window as unknown as { filterGate: { waiting: boolean } }).filterGate.waiting,
+    );
+  await expect.poll(waiting).toBe(true);
+  await meanwhile();
+  await page.evaluate(() =>
+    (window as unknown as { filterGate: { release: () => void } }).filterGate.release(),
+  );
+}
+
 test.describe('capture: scanning, cropping and importing (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
 
@@ -266,6 +296,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
       processingPercentage: 0,
       documents: [{ fileName: filtered, tripId: '812', documentType: 1 }],
       name: 'Trip #812',
+      driverId: DEMO.driverId,
     });
     const facts = await imageFacts(page, filtered);
     expect(facts.black + facts.white).toBeGreaterThan(0.97);
@@ -291,8 +322,8 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     const [cropped] = await batchFiles(page, 'batch-812');
     expect(bareName(cropped)).toMatch(UUID_JPG);
     expect(await batchFiles(page, 'batch-812')).toEqual([cropped]);
-    expect(await scannerFiles(page)).not.toContain(bareName(filtered));
-    expect(await scannerFiles(page)).toContain(bareName(cropped));
+    // The page before the crop and the kit's full-size cut are gone; only the filed cut is left.
+    await expect.poll(() => scannerFiles(page)).toEqual([bareName(cropped)]);
 
     // Delete: "Cancel" keeps it, "OK" takes it and its batch away.
     await capture(page).remove.click();
@@ -327,11 +358,10 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     const [imported] = await batchFiles(page, 'batch-812');
     const importedFacts = await imageFacts(page, imported);
     expect(importedFacts.black + importedFacts.white).toBeGreaterThan(0.97);
-    // The copy under its new name and its black-and-white image; only the latter is filed.
-    const added = (await scannerFiles(page)).filter((name) => !before.includes(name));
-    expect(added).toHaveLength(2);
-    expect(added).toContain(bareName(imported));
-    expect(added.find((name) => name !== bareName(imported))).toMatch(UUID_JPG);
+    // The colour copy goes once its black-and-white image is filed.
+    await expect
+      .poll(async () => (await scannerFiles(page)).filter((name) => !before.includes(name)))
+      .toEqual([bareName(imported)]);
 
     // "Review" and back: no image, the same selection.
     await capture(page).review.click();
@@ -411,6 +441,66 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     expect(uploaded.map((d) => [d['batchName'], d['tripNumber']])).toEqual([
       [`Trip #${typed}`, typed],
     ]);
+  });
+
+  test('a page ready after another trip was chosen stays in the batch it was scanned for, and says so', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Bill of Lading');
+    await pickTrip(page, '812');
+    const toasts = await watchToasts(page);
+    await holdFilter(page);
+    await scanDeskPage(page);
+    await releaseFilter(page, () => pickTrip(page, '40217'));
+
+    await expect.poll(toasts).toEqual(['The page was saved under Bill of Lading, Trip #812.']);
+    await captureScreenshot(page, 'capture-saved-under');
+    await expect(capture(page).image).toHaveCount(0);
+    await expect(capture(page).remove).toHaveCount(0);
+    await expect.poll(() => batchFiles(page, 'batch-812')).toHaveLength(1);
+    const [scanned] = await batchFiles(page, 'batch-812');
+    expect(await scannerFiles(page)).toEqual([bareName(scanned)]);
+
+    // The next page goes under the trip on screen, and its Delete leaves trip 812 alone.
+    await scanDeskPage(page);
+    await shownImage(page);
+    await expect.poll(() => batchFiles(page, 'batch-40217')).toHaveLength(1);
+    await capture(page).remove.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => batchFiles(page, 'batch-40217')).toEqual([]);
+    expect(await batchFiles(page, 'batch-812')).toEqual([scanned]);
+    await expect.poll(() => scannerFiles(page)).toEqual([bareName(scanned)]);
+  });
+
+  test('a gallery file that is no picture, or empty, is named to the driver and nothing is filed', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Fuel Receipt');
+    const toasts = await watchToasts(page);
+    const files = [
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+      { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+    ];
+    for (const [index, file] of files.entries()) {
+      const chooser = page.waitForEvent('filechooser');
+      await captureFrom(page, 'Photo Gallery');
+      await (await chooser).setFiles(file);
+      await expect
+        .poll(toasts)
+        .toEqual(
+          Array(index + 1).fill(
+            'The chosen file is not a picture. Please choose a photo of the page.',
+          ),
+        );
+      if (index === 0) await captureScreenshot(page, 'capture-not-a-picture');
+    }
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await storedBatches(page)).toEqual({});
+    expect(await scannerFiles(page)).toEqual([]);
   });
 
   test('a scan that fails leaves the page as it was and says it can be tried again', async ({
@@ -532,5 +622,52 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     expect(after.black).toBeGreaterThan(0.1);
     // Every pixel black or white, give or take what JPEG blurs at the edges.
     expect(after.black + after.white).toBeGreaterThan(0.97);
+  });
+});
+
+test.describe('capture: the scanner directory at start-up (simulator build)', () => {
+  const standIn = useStandIn({ flavor: 'simulator' });
+  const HOUR = 60 * 60 * 1000;
+
+  test('a file that no batch names goes at the first start a day later; both drivers keep theirs', async ({
+    page,
+  }) => {
+    const swept: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Swept from the scanner directory')) swept.push(message.text());
+    });
+    await startApp(page, standIn.url);
+    const written = Date.now();
+    await page.evaluate(async () => {
+      const files = window.tervaneFacilities!.get('FileSystem');
+      const storage = window.tervaneServices!.get('KeyValueStorage');
+      const directory = await files.scannerDirectory();
+      await files.createDirectory(directory.replace(/[^/]+\/$/, ''), 'sbsdk-temp');
+      for (const name of ['left-over.jpg', 'mine.jpg', 'theirs.jpg']) {
+        await files.writeFile(directory, name, new Blob(['jpeg bytes']));
+      }
+      // A phone shared by two drivers: each has a batch waiting.
+      const entry = (name: string, trip: string) => ({
+        isProcessing: false,
+        processingPercentage: 0,
+        documents: [{ fileName: directory + name, tripId: trip, documentType: 1 }],
+        name: `Trip #${trip}`,
+      });
+      await storage.set('batch-812', entry('mine.jpg', '812'));
+      await storage.set('batch-40217', entry('theirs.jpg', '40217'));
+    });
+
+    // Half a day later nothing is old enough.
+    await page.clock.setFixedTime(written + 12 * HOUR);
+    await startApp(page, standIn.url);
+    await page.waitForTimeout(1500);
+    expect((await scannerFiles(page)).sort()).toEqual(['left-over.jpg', 'mine.jpg', 'theirs.jpg']);
+
+    // A day later the start-up sweep takes what no batch names.
+    await page.clock.setFixedTime(written + 25 * HOUR);
+    await startApp(page, standIn.url);
+    await expect.poll(() => scannerFiles(page)).toEqual(['mine.jpg', 'theirs.jpg']);
+    expect(swept).toEqual(['Swept from the scanner directory, named by no batch: left-over.jpg']);
+    expect(Object.keys(await storedBatches(page)).sort()).toEqual(['batch-40217', 'batch-812']);
   });
 });

@@ -94,6 +94,11 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
       await expect
         .poll(() => watch.violations.map((v) => v.directive).sort())
         .toEqual(['script-src-attr', 'script-src-elem']);
+      // The header, which carries the same policy, refuses the same.
+      expect(watch.headerViolations.map((v) => v.directive).sort()).toEqual([
+        'script-src-attr',
+        'script-src-elem',
+      ]);
       expect(await page.evaluate(() => (window as { injected?: string }).injected)).toBeUndefined();
     });
 
@@ -153,6 +158,20 @@ for (const flavor of ['simulator', 'web'] as Flavor[]) {
           blocked: 'https://example.com/collect',
         }),
       ]);
+    });
+
+    test('no page of another origin can frame the app', async ({ page }) => {
+      await page.goto(`${standIn.screenServerUrl}/profoundui/start?pgm=mobapp/mams01c&p1=X&l1=6`);
+      await page.evaluate((address) => {
+        const frame = document.createElement('iframe');
+        frame.src = address;
+        document.body.append(frame);
+      }, appAddress(standIn.url));
+      const framed = page.frameLocator('iframe');
+      // Long enough for the app to show its sign-in screen, were it let in.
+      await page.waitForTimeout(3000);
+      await expect(framed.getByRole('button', { name: 'SIGN IN' })).toHaveCount(0);
+      expect(page.frames().map((frame) => frame.url())).not.toContain(appAddress(standIn.url));
     });
 
     test('on a phone, served from https://localhost, the app signs in from its own files', async ({

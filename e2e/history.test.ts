@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { encodeGreyJpegBytes } from '../src/native/scanner/grey-jpeg';
 import type {} from '../src/native/simulator/install';
 import { acceptAlerts, screenshot } from './support/app';
 import { fileImages } from './support/queue';
@@ -86,6 +87,41 @@ test.describe('document history (simulator build)', () => {
     expect(await shownWidth(page)).toBe(700);
     await page.keyboard.press('Escape');
     expect(alerts).toEqual([]);
+  });
+
+  test('shows a one-component grey page as it was filed', async ({ page }) => {
+    const width = 612;
+    const height = 792;
+    const grey = new Uint8Array(width * height).fill(255);
+    for (let y = 60; y < height - 60; y++) {
+      for (let x = 50; x < width - 50; x++) if (y % 30 < 12 && x % 8 < 3) grey[y * width + x] = 0;
+    }
+    const bytes = encodeGreyJpegBytes({ data: grey, width, height, channels: 1 }, 0.95);
+    await signInToHome(page, standIn.url);
+    const [filed] = await fileImages(page, [
+      { documentType: 1, tripText: '7031', width, bytes: Array.from(bytes) },
+    ]);
+    await uploadThroughPage(page);
+    const uploads = (await standIn.uploads()) as { sha256: string; size: number }[];
+    expect(uploads.map((u) => [u.sha256, u.size])).toContainEqual([filed.sha256, bytes.length]);
+
+    await openHistory(page);
+    await rows(page).filter({ hasText: 'Bill of Lading - 7031' }).click();
+    expect(await shownWidth(page)).toBe(width);
+    // What the viewer shows is the page's black and white, not an empty or broken picture.
+    const middle = await viewerImage(page).evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const { data } = context.getImageData(0, 60, img.naturalWidth, 30);
+      let black = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) black++;
+      return black / (data.length / 4);
+    });
+    expect(middle).toBeGreaterThan(0.1);
+    await screenshot(page, 'history-grey-image');
   });
 
   test('without a network shows the history alert and an empty list', async ({ page }) => {

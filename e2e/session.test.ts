@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshot, stack, storedValue } from './support/app';
+import { forgetSignIn, screenshot, stack, storedSecret, storedValue } from './support/app';
 import { expectHome, expectSignInScreen, field, fillSignIn, signInToHome } from './support/sign-in';
 import { DEMO, useStandIn } from './support/stand-in';
 
@@ -114,9 +114,10 @@ test.describe('sign-in (simulator)', () => {
     page,
   }) => {
     await signInToHome(page, standIn.url);
-    expect(await storedValue(page, 'lastPass')).toMatch(/^v1:/);
+    await expect.poll(() => storedSecret(page, 'lastPass')).toBe(DEMO.pin);
+    expect(await storedValue(page, 'lastPass')).toBeUndefined();
     // A restart without tokens: the sign-in screen fills in what it remembered.
-    await page.evaluate(() => localStorage.clear());
+    await forgetSignIn(page);
     await page.reload();
     await expect(field(page, 'userName')).toHaveValue(DEMO.driverId);
     await expect(field(page, 'password')).toHaveValue(DEMO.pin);
@@ -129,8 +130,8 @@ test.describe('sign-in (simulator)', () => {
     expect(await storedValue(page, 'lastUser')).toBe('');
     expect(await storedValue(page, 'rememberMe')).toBe(false);
     // The remembered PIN goes with it.
-    await expect.poll(() => storedValue(page, 'lastPass')).toBeUndefined();
-    await page.evaluate(() => localStorage.clear());
+    await expect.poll(() => storedSecret(page, 'lastPass')).toBeUndefined();
+    await forgetSignIn(page);
     await page.reload();
     await expectSignInScreen(page);
     await expect(field(page, 'userName')).toHaveValue('');

@@ -66,6 +66,33 @@ test.describe('upload page (simulator build)', () => {
     await screenshot(page, 'upload-empty');
   });
 
+  test('a page whose image is gone holds up nothing: the rest goes up and the queue empties', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    const filed = await fileImages(page, [
+      { documentType: 1, tripText: '812', width: 610 },
+      { documentType: 2, tripText: '812', width: 650 },
+      { documentType: 5, tripText: 'Fuel Receipt', width: 710 },
+    ]);
+    await page.evaluate(async (name) => {
+      const files = window.tervaneFacilities!.get('FileSystem');
+      await files.removeFile(await files.scannerDirectory(), name);
+    }, filed[1].name);
+    const alerts = acceptAlerts(page);
+    await openUploadPage(page);
+    await uploadButton(page).click();
+
+    await expect(page.getByText('Your documents have been uploaded')).toBeVisible();
+    expect(alerts).toEqual([
+      'Image 2 of "Trip #812" is no longer on the phone and was left out of the upload; the other documents are being uploaded. Please capture that page again.',
+    ]);
+    await expect(uploadPage(page).getByText('No documents to upload')).toBeVisible();
+    expect(await received(standIn, filed)).toEqual([1, 0, 1]);
+    expect(await storedQueue(page)).toEqual([]);
+    expect(await filesPresent(page, [filed[0].name, filed[2].name])).toEqual([false, false]);
+  });
+
   test('lists the queue, keeps it for later, and sends it with the button', async ({ page }) => {
     await signInToHome(page, standIn.url);
     const filed = await fileImages(page, [

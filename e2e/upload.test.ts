@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { acceptAlerts } from './support/app';
+import { acceptAlerts, accessToken } from './support/app';
 import { fileImages, filesPresent, storedQueue } from './support/queue';
 import { DEMO, useStandIn } from './support/stand-in';
 
@@ -19,7 +19,7 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await page.getByRole('button', { name: 'I Agree' }).click();
   await expect(page.getByRole('button', { name: 'I Agree' })).toHaveCount(0);
-  await page.waitForFunction(() => Boolean(localStorage.getItem('access_token')));
+  await accessToken(page);
   await page.waitForFunction(() => window.tervaneServices !== undefined);
 }
 
@@ -106,7 +106,7 @@ test.describe('batch upload to the stand-in (simulator build)', () => {
       ]),
     );
 
-    const token = await page.evaluate(() => localStorage.getItem('access_token'));
+    const token = await accessToken(page);
     const history = (await (
       await fetch(`${standIn.url}api/documents`, { headers: { authorization: `Bearer ${token}` } })
     ).json()) as { tripNumber: string | null; documentTypeName: string }[];
@@ -145,26 +145,45 @@ test.describe('batch upload to the stand-in (simulator build)', () => {
     expect(await standIn.uploads()).toHaveLength(before);
   });
 
-  test('an image that cannot be read stops the upload before any request', async ({ page }) => {
+  test('an image no longer on the phone is named and left out, and the rest goes up', async ({
+    page,
+  }) => {
     await signIn(page, standIn.url);
     const filed = await fileImages(page, [
       { documentType: 1, tripText: '12345', width: 500 },
       { documentType: 6, tripText: 'Scale Ticket', width: 520 },
+      { documentType: 2, tripText: '12345', width: 540 },
     ]);
     await page.evaluate(async (name) => {
       const files = window.tervaneFacilities!.get('FileSystem');
       await files.removeFile(await files.scannerDirectory(), name);
-    }, filed[1].name);
+    }, filed[0].name);
     const queue = await storedQueue(page);
     await standIn.clearRequests();
     const alerts = acceptAlerts(page);
 
-    const result = await uploadQueue(page, false);
-    expect(result.outcome).toBe('nothing');
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toContain('"Trip #Scale Ticket"');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect((await standIn.requests()).filter((r) => r.path === '/api/documents')).toEqual([]);
+    const result = await uploadQueue(page);
+    expect(result.outcome).toBe('complete');
+    expect(alerts).toEqual([
+      'Image 1 of "Trip #12345" is no longer on the phone and was left out of the upload; the other documents are being uploaded. Please capture that page again.',
+    ]);
+    const uploads = (await standIn.requests()).filter((r) => r.path === '/api/documents');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({
+      status: 201,
+      body: {
+        files: [filed[2], filed[1]].map((f) => ({ name: 'files', filename: f.name, size: f.size })),
+      },
+    });
+    const stored = (await standIn.uploads()) as Record<string, unknown>[];
+    expect(stored.map((d) => [d['sha256'], d['batchName']])).toEqual(
+      expect.arrayContaining([
+        [filed[2].sha256, 'Trip #12345'],
+        [filed[1].sha256, 'Trip #Scale Ticket'],
+      ]),
+    );
+    expect(stored.map((d) => d['sha256'])).not.toContain(filed[0].sha256);
+    // The upload itself still removes nothing.
     expect(await storedQueue(page)).toEqual(queue);
   });
 });

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { screenshot, stack, storedValue } from './support/app';
+import {
+  accessToken,
+  screenshot,
+  signInItem,
+  stack,
+  storedSecret,
+  storedValue,
+} from './support/app';
 import { REGISTERED, field, fillSignIn, homeTile, signInToHome } from './support/sign-in';
 import { DEMO, useStandIn, type LoggedRequest } from './support/stand-in';
 import { watchAlerts } from './support/windows';
@@ -174,7 +181,7 @@ test.describe('utilities (simulator build)', () => {
       expect(await storedEntries(page)).toEqual(entriesBefore);
       expect(await filesLeft(page)).toEqual(filesBefore);
       expect(filesBefore.scanner).toHaveLength(2);
-      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy();
+      expect(await signInItem(page, 'access_token')).toBeTruthy();
     });
 
     test('"OK" deletes the batches, their images and the sign-in, and leads to a fresh sign-in screen', async ({
@@ -196,7 +203,8 @@ test.describe('utilities (simulator build)', () => {
       await expect(field(page, 'phone')).toBeVisible();
       expect(await storedEntries(page)).toEqual([]);
       expect(await filesLeft(page)).toEqual({ scanner: [], historyImage: false });
-      expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
+      expect(await signInItem(page, 'access_token')).toBeUndefined();
+      expect(await storedSecret(page, 'lastPass')).toBeUndefined();
 
       // A new sign-in is a first one again; the queue stays empty.
       await fillSignIn(page, REGISTERED);
@@ -218,8 +226,6 @@ test.describe('utilities (simulator build)', () => {
       const alerts = await watchAlerts(page);
       await signInToHome(page, standIn.url);
       await seedPaperwork(page);
-      const encryptedPin = await storedValue(page, 'lastPass');
-      expect(typeof encryptedPin).toBe('string');
       const batches = (await storedEntries(page)).filter(([k]) => k.startsWith('batch'));
       expect(batches).toHaveLength(2);
       await openUtils(page);
@@ -253,10 +259,8 @@ test.describe('utilities (simulator build)', () => {
       );
       expect(storage.map((e) => e.k)).not.toContain('lastPass');
       const text = JSON.stringify(report);
-      expect(text).not.toContain(encryptedPin as string);
       expect(text).not.toContain(`"${DEMO.pin}"`);
-      const token = await page.evaluate(() => localStorage.getItem('access_token'));
-      expect(text).not.toContain(token!);
+      expect(text).not.toContain(await accessToken(page));
     });
 
     test('on iOS the report adds the listing of the scanner directory', async ({ page }) => {

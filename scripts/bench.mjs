@@ -1,6 +1,7 @@
 // `npm run bench [upload|store ...]`: runs the benchmarks of bench/ in headless Chromium against
 // a stand-in with a throw-away data folder and prints their figures. The run fails only when a
-// benchmark cannot be carried out, never on the figures.
+// benchmark cannot be carried out, never on the figures. Benchmarks that build and serve what
+// they measure themselves (first-load) need no simulator build.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -23,8 +24,11 @@ function freePort() {
   });
 }
 
-/** Starts the stand-in hosting `staticDir`; returns its address and a stop function. */
-export async function startStandIn(staticDir) {
+/**
+ * Starts the stand-in hosting `staticDir`, with more of its settings in `env` (PUBLIC_URL, say);
+ * returns its own address and a stop function.
+ */
+export async function startStandIn(staticDir, env = {}) {
   const port = await freePort();
   let screenPort = await freePort();
   while (screenPort === port) screenPort = await freePort();
@@ -42,6 +46,7 @@ export async function startStandIn(staticDir) {
       STATIC_DIR: staticDir,
       STANDIN_TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -73,15 +78,15 @@ export async function startStandIn(staticDir) {
 async function main() {
   const only = process.argv.slice(2);
   const chromePath = findChrome();
-  const staticDir = build('simulator');
+  register();
+  const { runBenchmarks, needsSimulator } = await import('../bench/run.ts');
+  const staticDir = needsSimulator(only) ? build('simulator') : undefined;
   console.log(`Benchmarks in ${chromeVersion(chromePath)}, Node ${process.version}`);
-  const standIn = await startStandIn(staticDir);
+  const standIn = staticDir ? await startStandIn(staticDir) : undefined;
   try {
-    register();
-    const { runBenchmarks } = await import('../bench/run.ts');
-    await runBenchmarks({ url: standIn.url, chromePath, only });
+    await runBenchmarks({ url: standIn?.url, chromePath, only });
   } finally {
-    await standIn.stop();
+    await standIn?.stop();
   }
 }
 

@@ -24,7 +24,7 @@ export function build(flavor) {
     throw new Error(`The ${flavor} build failed.`);
   }
   const settings = process.env.TERVANE_SETTINGS || undefined;
-  installSettings(OUTPUT[flavor], settings);
+  installSettings(OUTPUT[flavor], settings, { production: flavor === 'production' });
   if (settings) console.log(`Deployment settings taken from TERVANE_SETTINGS.`);
   return OUTPUT[flavor];
 }

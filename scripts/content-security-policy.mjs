@@ -73,6 +73,34 @@ export function contentSecurityPolicy(settings) {
   ].join('; ');
 }
 
+/**
+ * Returns the policy as a server sends it in a header: the page's own, and no framing of the app
+ * by any page, which only a header can forbid (a meta element's frame-ancestors is ignored).
+ */
+export function headerPolicy(policy) {
+  return `${policy}; frame-ancestors 'none'`;
+}
+
+/** Hosts that a plain http BASE_URL may name: this machine, and the emulator's name for it. */
+export const LOCAL_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/**
+ * Returns why a production build must not take these settings, or `undefined`: a plain http
+ * BASE_URL would carry the PIN and the tokens in the clear to any host but a local one.
+ */
+export function productionProblem(settings) {
+  const value = settings['BASE_URL'];
+  if (typeof value !== 'string' || value === '') return undefined;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' || LOCAL_HOSTS.includes(url.hostname)) return undefined;
+  return `BASE_URL must be an https address in a production build (http only for ${LOCAL_HOSTS.join(', ')})`;
+}
+
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/gi;
 
 /** Returns `html` with the policy in place of its one Content-Security-Policy meta element. */
@@ -108,11 +136,14 @@ export function readSettingsFile(file) {
 
 /**
  * Puts a deployment's settings file in place of the packaged one in a build output, and writes
- * the policy made from the settings that the output now holds into its index.html.
+ * the policy made from the settings that the output now holds into its index.html. A production
+ * build refuses settings that {@link productionProblem} finds fault with, changing nothing.
  */
-export function installSettings(outputDir, settingsFile) {
+export function installSettings(outputDir, settingsFile, { production = false } = {}) {
   const installed = join(outputDir, 'assets', 'settings.json');
   const settings = readSettingsFile(settingsFile ?? installed);
+  const problem = production ? productionProblem(settings) : undefined;
+  if (problem) throw new Error(`The settings cannot go into a production build: ${problem}.`);
   const policy = contentSecurityPolicy(settings);
   if (settingsFile) writeFileSync(installed, readFileSync(settingsFile));
   const index = join(outputDir, 'index.html');

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from './build.mjs';
+import { capacitorNode } from './capacitor-node.mjs';
 import { setPhoneVersion } from './phone-version.mjs';
 
 const REPOSITORY = fileURLToPath(new URL('..', import.meta.url));
@@ -14,9 +15,12 @@ const CAPACITOR = join(REPOSITORY, 'node_modules/@capacitor/cli/bin/capacitor');
 /** A failure that is told in one plain sentence, without a stack trace. */
 class PhoneError extends Error {}
 
-/** Runs the Capacitor CLI in `root`; throws when it fails. */
-function capacitor(args, { root = REPOSITORY, env = process.env, stdio = 'inherit' } = {}) {
-  const result = spawnSync(process.execPath, [CAPACITOR, ...args], { cwd: root, env, stdio });
+/**
+ * Runs the Capacitor CLI in `root` (under Node 22 where this Node is older, see
+ * capacitor-node.mjs); throws when it fails.
+ */
+export function capacitor(args, { root = REPOSITORY, env = process.env, stdio = 'inherit' } = {}) {
+  const result = spawnSync(capacitorNode(), [CAPACITOR, ...args], { cwd: root, env, stdio });
   if (result.status !== 0) {
     const output = stdio === 'inherit' ? '' : `\n${result.stdout ?? ''}${result.stderr ?? ''}`;
     throw new PhoneError(`npx cap ${args.join(' ')} failed.${output}`);

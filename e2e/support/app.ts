@@ -1,4 +1,5 @@
-import { type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { signInItem } from './secrets';
 
 /** Reads one entry of the app's key-value storage (IndexedDB through Ionic Storage). */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
@@ -52,4 +53,15 @@ export function acceptAlerts(page: Page): string[] {
     void dialog.accept();
   });
   return messages;
+}
+
+export { forgetSignIn, signInItem, storedSecret } from './secrets';
+
+/** Waits until the app keeps an access token, and returns it. */
+export async function accessToken(page: Page): Promise<string> {
+  let token: string | undefined;
+  await expect
+    .poll(async () => (token = await signInItem(page, 'access_token')), { timeout: 15_000 })
+    .toBeTruthy();
+  return token!;
 }

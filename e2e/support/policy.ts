@@ -9,7 +9,13 @@ export interface Violation {
 
 /** What the page refused and what it reported as an error, from the moment it was watched. */
 export interface PolicyWatch {
+  /** The refusals of the host page's own policy, its meta element. */
   violations: Violation[];
+  /**
+   * The refusals of the same policy as the server's header carries it (with frame-ancestors),
+   * which the browser enforces beside the page's own and reports once more.
+   */
+  headerViolations: Violation[];
   errors: string[];
 }
 
@@ -18,16 +24,22 @@ export interface PolicyWatch {
  * exceptions). Call before the app is opened.
  */
 export async function watchPolicy(page: Page): Promise<PolicyWatch> {
-  const watch: PolicyWatch = { violations: [], errors: [] };
-  await page.exposeFunction('reportPolicyViolation', (violation: Violation) => {
-    watch.violations.push(violation);
-  });
+  const watch: PolicyWatch = { violations: [], headerViolations: [], errors: [] };
+  await page.exposeFunction(
+    'reportPolicyViolation',
+    ({ header, ...violation }: Violation & { header: boolean }) => {
+      (header ? watch.headerViolations : watch.violations).push(violation);
+    },
+  );
   await page.addInitScript(() => {
     window.addEventListener('securitypolicyviolation', (event) =>
-      (window as unknown as { reportPolicyViolation(v: Violation): void }).reportPolicyViolation({
+      (
+        window as unknown as { reportPolicyViolation(v: Violation & { header: boolean }): void }
+      ).reportPolicyViolation({
         directive: event.effectiveDirective,
         blocked: event.blockedURI,
         sample: event.sample,
+        header: event.originalPolicy.includes('frame-ancestors'),
       }),
     );
   });

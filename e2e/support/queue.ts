@@ -21,6 +21,8 @@ export interface ImageToFile {
   storedDirectory?: string;
   /** Grey noise instead of text lines: a picture that no encoder makes small. */
   noise?: boolean;
+  /** The file's own bytes instead of a picture drawn here. */
+  bytes?: number[];
 }
 
 /**
@@ -52,7 +54,9 @@ export async function fileImages(page: Page, images: ImageToFile[]): Promise<Fil
         }
         context.putImageData(pixels, 0, 0);
       }
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const jpeg = image.bytes
+        ? new Blob([new Uint8Array(image.bytes)], { type: 'image/jpeg' })
+        : await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
       const name = `${crypto.randomUUID()}.jpg`;
       await files.writeFile(scanner, name, jpeg);
       const uri = (image.storedDirectory ?? scanner) + name;

@@ -14,6 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { syncPhone } from '../phone.mjs';
 
@@ -175,4 +176,30 @@ export function pngHeader(file: string): { width: number; height: number; colorT
   const data = readFileSync(file);
   if (data.readUInt32BE(12) !== 0x49484452) throw new Error(`${file} is not a PNG file`);
   return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), colorType: data[25] };
+}
+
+/** The files of a .tar.gz archive, such as the Capacitor CLI's project templates, by path. */
+export function tarFiles(archive: string): Map<string, Buffer> {
+  const data = gunzipSync(readFileSync(archive));
+  const files = new Map<string, Buffer>();
+  let longName: string | undefined;
+  for (let offset = 0; offset + 512 <= data.length;) {
+    const header = data.subarray(offset, offset + 512);
+    if (header.every((byte) => byte === 0)) break;
+    const field = (start: number, length: number) =>
+      header.toString('latin1', start, start + length).replace(/\0.*$/s, '');
+    const size = parseInt(field(124, 12).trim() || '0', 8);
+    const type = field(156, 1);
+    const prefix = field(345, 155);
+    const body = data.subarray(offset + 512, offset + 512 + size);
+    offset += 512 + Math.ceil(size / 512) * 512;
+    if (type === 'L') {
+      longName = body.toString('utf8').replace(/\0.*$/s, '');
+      continue;
+    }
+    const name = longName ?? (prefix ? `${prefix}/${field(0, 100)}` : field(0, 100));
+    longName = undefined;
+    if (type === '0' || type === '') files.set(name.replace(/^\.\//, ''), Buffer.from(body));
+  }
+  return files;
 }

@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { capacitorNode } from '../capacitor-node.mjs';
 import {
   ANDROID_NS,
   BuildConfiguration,
@@ -16,6 +18,7 @@ import {
   pngHeader,
   readText,
   syncedCopy,
+  tarFiles,
 } from './phone-project';
 
 const APP_ID = 'com.tervane.drivermobileapp';
@@ -80,6 +83,46 @@ function xmlResource(reference: string | null): Document {
   return parseXml(readText(copy.root, `${RES}/xml/${name}.xml`));
 }
 
+/** The `name = value` settings of a Gradle `ext { }` block, numbers as numbers. */
+function gradleExt(text: string): Record<string, string | number> {
+  return Object.fromEntries(
+    Array.from(text.matchAll(/^\s*(\w+)\s*=\s*(?:'([^']*)'|(\d+))\s*$/gm), ([, key, text, n]) => [
+      key,
+      n === undefined ? text : Number(n),
+    ]),
+  );
+}
+
+const semver = createRequire(import.meta.url)('semver') as {
+  satisfies(version: string, range: string): boolean;
+};
+
+/** The project templates that this version of Capacitor's CLI makes new projects from. */
+function cliTemplate(name: 'android-template' | 'ios-spm-template'): Map<string, Buffer> {
+  return tarFiles(join(REPOSITORY, `node_modules/@capacitor/cli/assets/${name}.tar.gz`));
+}
+
+function installedVersion(pkg: string): string {
+  return JSON.parse(readText(REPOSITORY, `node_modules/${pkg}/package.json`)).version;
+}
+
+/** The app's dependencies that are Capacitor plugins with native code, and the platforms they have. */
+function nativePlugins(): { name: string; android: boolean; ios: boolean }[] {
+  const { dependencies } = JSON.parse(readText(REPOSITORY, 'package.json'));
+  return Object.keys(dependencies)
+    .map((name) => {
+      const manifest = JSON.parse(readText(REPOSITORY, `node_modules/${name}/package.json`));
+      return {
+        name,
+        plugin: manifest.capacitor,
+        android: Boolean(manifest.capacitor?.android),
+        ios: Boolean(manifest.capacitor?.ios),
+      };
+    })
+    .filter((entry) => entry.plugin && !/^@capacitor\/(android|ios|core)$/.test(entry.name))
+    .map(({ name, android, ios }) => ({ name, android, ios }));
+}
+
 function configuration(name: string): BuildConfiguration {
   const found = targetConfigurations.find((c) => c.name === name);
   if (!found) throw new Error(`No ${name} configuration of the app target`);
@@ -100,7 +143,7 @@ describe('the sync of the phone projects', () => {
     const { version } = JSON.parse(readText(REPOSITORY, 'package.json'));
     const gradle = readText(copy.root, 'android/app/build.gradle');
     expect(gradle).toContain(`applicationId "${APP_ID}"`);
-    expect(gradle).toContain(`namespace "${APP_ID}"`);
+    expect(gradle).toContain(`namespace = "${APP_ID}"`);
     expect(gradle).toMatch(new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm'));
     const strings = parseXml(readText(copy.root, `${RES}/values/strings.xml`));
     const appName = Array.from(strings.getElementsByTagName('string')).find(
@@ -146,12 +189,183 @@ describe('the sync of the phone projects', () => {
   });
 });
 
+describe('the projects as Capacitor 8 makes them', () => {
+  it('compile against and target Android 16 (API 36) and run from Android 7 (API 24)', () => {
+    const variables = gradleExt(readText(copy.root, 'android/variables.gradle'));
+    expect({
+      compileSdkVersion: variables['compileSdkVersion'],
+      targetSdkVersion: variables['targetSdkVersion'],
+      minSdkVersion: variables['minSdkVersion'],
+    }).toEqual({ compileSdkVersion: 36, targetSdkVersion: 36, minSdkVersion: 24 });
+    // The app module takes them from there, with no number of its own.
+    const app = readText(copy.root, 'android/app/build.gradle');
+    expect(app).toMatch(/^\s*compileSdk = rootProject\.ext\.compileSdkVersion$/m);
+    expect(app).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(app).not.toMatch(/(compileSdk|minSdk|targetSdk)\w*\s*=?\s*\d/);
+  });
+
+  it("build with the Android Gradle plugin, Gradle, Java and libraries of Capacitor's template", () => {
+    const template = cliTemplate('android-template');
+    const ours = gradleExt(readText(copy.root, 'android/variables.gradle'));
+    for (const [key, value] of Object.entries(
+      gradleExt(template.get('variables.gradle')!.toString()),
+    )) {
+      expect(ours[key], key).toEqual(value);
+    }
+    const classpaths = (text: string) =>
+      Array.from(text.matchAll(/classpath '([^']+)'/g), ([, dependency]) => dependency).sort();
+    expect(classpaths(readText(copy.root, 'android/build.gradle'))).toEqual(
+      classpaths(template.get('build.gradle')!.toString()),
+    );
+    expect(readText(copy.root, 'android/build.gradle')).toContain(
+      "classpath 'com.android.tools.build:gradle:8.13.0'",
+    );
+    for (const file of [
+      'gradle/wrapper/gradle-wrapper.properties',
+      'gradle/wrapper/gradle-wrapper.jar',
+      'gradlew',
+      'gradlew.bat',
+    ]) {
+      expect(readFileSync(join(copy.root, 'android', file)).equals(template.get(file)!), file).toBe(
+        true,
+      );
+    }
+    expect(readText(copy.root, 'android/gradle/wrapper/gradle-wrapper.properties')).toContain(
+      'gradle-8.14.3-all.zip',
+    );
+    const compile = readText(copy.root, 'android/app/capacitor.build.gradle');
+    expect(compile).toContain('sourceCompatibility JavaVersion.VERSION_21');
+    expect(compile).toContain('targetCompatibility JavaVersion.VERSION_21');
+    // The activity is not restarted when the display density changes.
+    const activity = element(manifest, 'activity');
+    expect(androidAttribute(activity, 'configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['density', 'navigation', 'uiMode', 'screenSize', 'orientation']),
+    );
+  });
+
+  it('register every plugin of package.json, each released for this Capacitor', () => {
+    const core = installedVersion('@capacitor/core');
+    expect(core).toMatch(/^8\./);
+    for (const platform of ['@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
+      expect(installedVersion(platform), platform).toBe(core);
+    }
+    const settings = readText(copy.root, 'android/capacitor.settings.gradle');
+    const build = readText(copy.root, 'android/app/capacitor.build.gradle');
+    const swift = readText(copy.root, 'ios/App/CapApp-SPM/Package.swift');
+    const androidPlugins = JSON.parse(
+      readText(copy.root, 'android/app/src/main/assets/capacitor.plugins.json'),
+    ) as { pkg: string; classpath: string }[];
+    const plugins = nativePlugins();
+    expect(plugins.length).toBeGreaterThan(10);
+    for (const { name, android, ios } of plugins) {
+      const peer = JSON.parse(readText(REPOSITORY, `node_modules/${name}/package.json`))
+        .peerDependencies?.['@capacitor/core'];
+      expect(peer, `${name} names the Capacitor it works with`).toBeDefined();
+      expect(semver.satisfies(core, peer), `${name} (${peer}) works with Capacitor ${core}`).toBe(
+        true,
+      );
+      const module = name.replace(/^@/, '').replace(/\//g, '-');
+      if (android) {
+        expect(settings, name).toContain(
+          `project(':${module}').projectDir = new File('../node_modules/${name}/android')`,
+        );
+        expect(build, name).toContain(`implementation project(':${module}')`);
+        expect(
+          androidPlugins.map((plugin) => plugin.pkg),
+          name,
+        ).toContain(name);
+      }
+      if (ios) expect(swift, name).toContain(`path: "../../../node_modules/${name}")`);
+    }
+    // Swift Package Manager builds the iOS app against the same Capacitor as the web side.
+    expect(swift).toContain(
+      `.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "${installedVersion('@capacitor/ios')}")`,
+    );
+    expect(swift).toContain('platforms: [.iOS(.v16)]');
+    expect(existsSync(join(copy.root, 'ios/App/Podfile'))).toBe(false);
+  });
+
+  it('start the iOS app through a scene, as the UIScene life cycle wants', () => {
+    const scenes = info['UIApplicationSceneManifest'] as Record<string, PlistValue>;
+    expect(scenes['UIApplicationSupportsMultipleScenes']).toBe(false);
+    const roles = scenes['UISceneConfigurations'] as Record<string, Record<string, PlistValue>[]>;
+    expect(roles['UIWindowSceneSessionRoleApplication']).toEqual([
+      {
+        UISceneConfigurationName: 'Default Configuration',
+        UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+        UISceneStoryboardFile: 'Main',
+      },
+    ]);
+    const template = cliTemplate('ios-spm-template');
+    expect(readText(copy.root, 'ios/App/App/SceneDelegate.swift')).toBe(
+      template.get('App/App/SceneDelegate.swift')!.toString(),
+    );
+    const project = readText(copy.root, PBXPROJ);
+    const sources = /isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1];
+    expect(sources).toContain('SceneDelegate.swift in Sources');
+    expect(sources).toContain('AppDelegate.swift in Sources');
+    const delegate = readText(copy.root, 'ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('config.delegateClass = SceneDelegate.self');
+  });
+
+  it('hand the system bar and cutout insets to the page, which covers the whole screen', () => {
+    for (const file of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      const config = JSON.parse(readText(copy.root, file));
+      expect(config.plugins?.SystemBars, file).toEqual({
+        insetsHandling: 'css',
+        initialViewportFitValueHint: 'cover',
+      });
+      // Capacitor 7's setting, which Capacitor 8 no longer reads.
+      expect(config.android?.adjustMarginsForEdgeToEdge, file).toBeUndefined();
+    }
+    const host = readText(REPOSITORY, 'src/index.html');
+    expect(/<meta\s+name="viewport"\s+content="([^"]*)"/.exec(host)?.[1]).toMatch(
+      /\bviewport-fit=cover\b/,
+    );
+  });
+
+  it("leave Android's back gesture to the app, on every version that has the predictive one", () => {
+    const application = element(manifest, 'application');
+    expect(androidAttribute(application, 'enableOnBackInvokedCallback')).toBe('true');
+    // Capacitor's app plugin takes the gesture with an androidx callback and sends the page its
+    // back-button notice; nothing in the app may still listen the old way.
+    const activity = readText(
+      copy.root,
+      'android/app/src/main/java/com/tervane/drivermobileapp/MainActivity.java',
+    );
+    expect(activity).not.toMatch(/onBackPressed|KEYCODE_BACK/);
+    // Its callback stays on: were it turned off, the gesture would take the app to the home
+    // screen past any page, the lock-out screen included.
+    for (const file of [
+      'android/app/src/main/assets/capacitor.config.json',
+      'ios/App/App/capacitor.config.json',
+    ]) {
+      const config = JSON.parse(readText(copy.root, file));
+      expect(config.plugins?.App?.disableBackButtonHandler, file).not.toBe(true);
+    }
+    let switchedOff = '';
+    try {
+      switchedOff = execFileSync('git', ['grep', '-l', 'toggleBackButtonHandler', '--', 'src'], {
+        cwd: REPOSITORY,
+        encoding: 'utf8',
+      });
+    } catch {
+      // git grep ends with 1 when nothing matches.
+    }
+    expect(switchedOff).toBe('');
+  });
+});
+
 describe('the live-reload setting of capacitor.config.ts', () => {
   /** Capacitor's evaluation of the config file with the address set, or the CLI's error. */
   function evaluate(address: string): { server?: { url?: string }; error?: string } {
     try {
       const output = execFileSync(
-        process.execPath,
+        capacitorNode(),
         [join(REPOSITORY, 'node_modules/@capacitor/cli/bin/capacitor'), 'config', '--json'],
         {
           cwd: REPOSITORY,

@@ -191,6 +191,40 @@ describe('installSettings', () => {
     expect(index()).toContain(`content="${contentSecurityPolicy(PACKAGED)}"`);
   });
 
+  describe('in a production build', () => {
+    const install = (BASE_URL: string) => {
+      const file = path.join(output, 'deployment.json');
+      writeFileSync(file, JSON.stringify({ ...DEPLOYMENT, BASE_URL }));
+      return () => installSettings(output, file, { production: true });
+    };
+
+    it.each(['http://api.tervane.com/mobile/', 'http://192.168.1.20:8100/', 'http://[::1]:8100/'])(
+      'refuses a plain http BASE_URL %s and changes nothing',
+      (address) => {
+        const before = { index: index(), settings: installed() };
+        expect(install(address)).toThrow(
+          'The settings cannot go into a production build: BASE_URL must be an https address',
+        );
+        expect({ index: index(), settings: installed() }).toEqual(before);
+      },
+    );
+
+    it.each([
+      'https://api.tervane.com/mobile/',
+      'http://localhost:8100/',
+      'http://127.0.0.1:8100/',
+      'http://10.0.2.2:8100/',
+    ])('takes %s', (address) => {
+      expect(install(address)).not.toThrow();
+    });
+
+    it('a build for the simulator takes a plain http BASE_URL of another host', () => {
+      const file = path.join(output, 'deployment.json');
+      writeFileSync(file, JSON.stringify({ ...DEPLOYMENT, BASE_URL: 'http://api.tervane.com/' }));
+      expect(() => installSettings(output, file)).not.toThrow();
+    });
+  });
+
   it.each([
     ['no JSON', '{"BASE_URL": '],
     ['an array', '[]'],

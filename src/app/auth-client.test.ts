@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
 import { Subject } from 'rxjs';
@@ -10,6 +12,8 @@ class OAuthFake {
   readonly events = new Subject<OAuthEvent>();
   tokenEndpoint: string | null = 'https://api.example.test/connect/token';
   refreshToken_: string | null = 'refresh-1';
+  accessToken_: string | null = 'eyJ.access.sig';
+  revocationEndpoint: string | null = 'https://api.example.test/connect/revoke';
   refreshes: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   tokenValidationHandler: unknown;
   config: Record<string, unknown> = {};
@@ -35,12 +39,16 @@ class OAuthFake {
   getRefreshToken() {
     return this.refreshToken_;
   }
+  getAccessToken() {
+    return this.accessToken_;
+  }
   refreshToken() {
     this.calls.push('refresh');
     return new Promise<void>((resolve, reject) => this.refreshes.push({ resolve, reject }));
   }
   logOut(noRedirect: boolean) {
     this.calls.push(`logOut ${noRedirect}`);
+    this.refreshToken_ = this.accessToken_ = null;
   }
 }
 
@@ -52,6 +60,8 @@ describe('AuthClient', () => {
     oauth = new OAuthFake();
     TestBed.configureTestingModule({
       providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: OAuthService, useValue: oauth },
         { provide: OAuthStorage, useValue: {} },
         {
@@ -130,8 +140,56 @@ describe('AuthClient', () => {
     ]);
   });
 
-  it('signs out by forgetting the tokens, without a redirect', () => {
-    auth.signOut();
-    expect(oauth.calls).toEqual(['logOut true']);
+  describe('sign-out', () => {
+    const revocations = () =>
+      TestBed.inject(HttpTestingController).match('https://api.example.test/connect/revoke');
+
+    it('forgets the tokens at once, then revokes the refresh token and the access token', async () => {
+      await auth.signOut();
+      // The phone's copy goes first; the revocation needs the endpoint from discovery.
+      expect(oauth.calls).toEqual(['logOut true', 'discovery']);
+      await settle();
+
+      const sent = revocations();
+      expect(sent.map((r) => [r.request.method, r.request.headers.get('Content-Type')])).toEqual([
+        ['POST', 'application/x-www-form-urlencoded'],
+        ['POST', 'application/x-www-form-urlencoded'],
+      ]);
+      expect(sent.map((r) => Object.fromEntries(new URLSearchParams(r.request.body)))).toEqual([
+        { token: 'refresh-1', token_type_hint: 'refresh_token', client_secret: 'secret-1' },
+        { token: 'eyJ.access.sig', token_type_hint: 'access_token', client_secret: 'secret-1' },
+      ]);
+      expect(sent.every((r) => !r.request.headers.has('Authorization'))).toBe(true);
+      sent.forEach((r) => r.flush(''));
+      await auth.revoked();
+    });
+
+    it('is signed out all the same when the server cannot be reached or refuses, and logs it', async () => {
+      await auth.signOut();
+      await settle();
+      const [refresh, access] = revocations();
+      refresh!.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      access!.flush({ error: 'unsupported_token_type' }, { status: 400, statusText: 'Bad' });
+      await auth.revoked();
+
+      expect(oauth.getRefreshToken()).toBeNull();
+      const logged = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+      expect(logged.filter((line) => line.startsWith('Revoking'))).toHaveLength(2);
+      expect(logged.join()).not.toMatch(/refresh-1|eyJ\.access/);
+    });
+
+    it('revokes nothing when no token is held, and nothing without an endpoint', async () => {
+      oauth.refreshToken_ = oauth.accessToken_ = null;
+      await auth.signOut();
+      await settle();
+      expect(revocations()).toEqual([]);
+
+      oauth.refreshToken_ = 'refresh-2';
+      oauth.revocationEndpoint = null;
+      await auth.signOut();
+      await auth.revoked();
+      expect(revocations()).toEqual([]);
+      expect(oauth.getRefreshToken()).toBeNull();
+    });
   });
 });

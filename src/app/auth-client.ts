@@ -1,9 +1,12 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { OAuthEvent, OAuthService, OAuthStorage } from 'angular-oauth2-oidc';
+import { firstValueFrom } from 'rxjs';
 import { authConfig, authPasswordFlowConfig } from './auth-config';
 import { JoseValidationHandler } from './jose-validation-handler';
 import { APP_SETTINGS } from './app-settings';
 import { errorMessage } from '../helpers/error-message';
+import { TokenStorage } from './token-storage';
 
 /** The identity claims of the signed-in driver; "nickname" is the Driver ID. */
 export interface IdentityClaims {
@@ -20,6 +23,7 @@ export class AuthClient {
   private readonly oauth = inject(OAuthService);
   private readonly storage = inject(OAuthStorage);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly http = inject(HttpClient);
   private discovery: Promise<unknown> | undefined;
   private subscribed = false;
   private passwordFlow = false;
@@ -126,8 +130,74 @@ export class AuthClient {
     return (this.oauth.getIdentityClaims() as IdentityClaims | null) ?? null;
   }
 
-  /** Forgets the tokens and claims; the key-value storage and the screen stay as they are. */
-  signOut(): void {
+  /**
+   * Forgets the tokens and claims on the phone, then asks the server to revoke them without
+   * waiting: offline or refused, the driver is signed out all the same, and the failure is
+   * logged. Resolves once the phone's copy is gone; the key-value storage and the screen stay.
+   */
+  async signOut(): Promise<void> {
+    const held: Revocable[] = [
+      { token: this.oauth.getRefreshToken(), hint: 'refresh_token' },
+      { token: this.oauth.getAccessToken(), hint: 'access_token' },
+    ].filter((item): item is Revocable => Boolean(item.token));
     this.oauth.logOut(true);
+    this.revoking = this.revoke(held);
+    if (this.storage instanceof TokenStorage) await this.storage.flush();
   }
+
+  /**
+   * Forgets the tokens and claims on the phone alone, for a sign-in the server has refused
+   * already; resolves once the phone's copy is gone.
+   */
+  async forget(): Promise<void> {
+    this.oauth.logOut(true);
+    if (this.storage instanceof TokenStorage) await this.storage.flush();
+  }
+
+  /** Resolves once the revocation of the last sign-out has been answered or has failed. */
+  revoked(): Promise<void> {
+    return this.revoking;
+  }
+
+  private revoking: Promise<void> = Promise.resolve();
+
+  /**
+   * Revokes each token at the discovery document's revocation endpoint (RFC 7009), the refresh
+   * token first: that is what outlives the phone's copy. A server that does not revoke access
+   * tokens answers that one as it likes; nothing waits for either.
+   */
+  private async revoke(held: Revocable[]): Promise<void> {
+    if (held.length === 0) return;
+    try {
+      await this.loadDiscovery();
+    } catch (error) {
+      console.log('The sign-in was not revoked: no discovery document: ' + errorMessage(error));
+      return;
+    }
+    const endpoint = this.oauth.revocationEndpoint;
+    if (!endpoint) {
+      console.log('The sign-in was not revoked: the server names no revocation endpoint');
+      return;
+    }
+    const headers = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    const secret = this.settings.dummyClientSecret ?? '';
+    await Promise.all(
+      held.map(({ token, hint }) => {
+        const body = new URLSearchParams({ token, token_type_hint: hint, client_secret: secret });
+        return firstValueFrom(
+          this.http.post(endpoint, body.toString(), { headers, responseType: 'text' }),
+        ).then(
+          () => undefined,
+          // The error names the address and status only, never the form that held the token.
+          (error: unknown) => console.log(`Revoking the ${hint} failed: ${errorMessage(error)}`),
+        );
+      }),
+    );
+  }
+}
+
+/** A token to revoke, with its type as RFC 7009 names it. */
+interface Revocable {
+  token: string;
+  hint: 'refresh_token' | 'access_token';
 }

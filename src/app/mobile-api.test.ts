@@ -8,6 +8,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { CurrentDriver } from '../providers/current-driver';
 import { DocData } from '../providers/doc-data';
 import { APP_SETTINGS, AppSettings } from './app-settings';
 import { MissingBaseUrlInterceptor, MobileApi } from './mobile-api';
@@ -35,6 +36,7 @@ describe('MobileApi', () => {
         { provide: FileSystem, useClass: FileSystemFake },
         { provide: Dialogs, useClass: DialogsFake },
         { provide: LoadingController, useValue: {} },
+        { provide: CurrentDriver, useValue: { id: () => 'TD1001' } },
         DocData,
       ],
     });

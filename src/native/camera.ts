@@ -5,4 +5,13 @@ export abstract class Camera {
    * "?" suffix the phone adds. Rejects with {@link CancelledError} when the driver picks none.
    */
   abstract pickFromLibrary(): Promise<string>;
+
+  /**
+   * Deletes the copy that a pick left in the pick folder, once the app has made its own. A
+   * picture the library handed over anywhere else (an original, say) stays. Never rejects.
+   */
+  abstract releasePick(uri: string): Promise<void>;
+
+  /** Deletes every file that picks left in the app's cache and in the pick folder; never rejects. */
+  abstract clearPicks(): Promise<void>;
 }

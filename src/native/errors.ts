@@ -24,3 +24,11 @@ export class FileNotFoundError extends Error {
     this.name = 'FileNotFoundError';
   }
 }
+
+/** A picked file that is no picture the app can use: not an image, or empty. */
+export class NotAPictureError extends Error {
+  constructor(message = 'The chosen file is not a picture that can be read') {
+    super(message);
+    this.name = 'NotAPictureError';
+  }
+}

@@ -62,6 +62,12 @@ export abstract class FileSystem {
   /** Removes a file; rejects when it is missing. */
   abstract removeFile(directory: string, name: string): Promise<void>;
 
+  /**
+   * Resolves with when the file was last changed, in milliseconds since the epoch; `undefined`
+   * where the platform does not tell. Rejects with {@link FileNotFoundError} when it is missing.
+   */
+  abstract modifiedAt(directory: string, name: string): Promise<number | undefined>;
+
   /** Resolves with the entries of a directory; rejects when it is missing. */
   abstract listDirectory(directory: string): Promise<DirectoryEntry[]>;
 

@@ -2,11 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AuthClient } from '../app/auth-client';
 import { KeyValueStorage } from '../app/key-value-storage';
 import { MemoryKeyValueStorage } from '../app/testing/memory-key-value-storage';
+import { Camera } from '../native/camera';
 import { Device } from '../native/device';
 import { FileSystem } from '../native/file-system';
+import { CameraFake } from '../native/testing/camera.fake';
 import { DeviceFake } from '../native/testing/device.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { DataReset } from './data-reset';
+import { SignIn } from './sign-in';
 import { ANDROID_DATA, SCANNER } from './testing/android-paths';
 
 const IOS_DOCUMENTS = 'file:///Documents/';
@@ -15,6 +18,8 @@ describe('DataReset', () => {
   let storage: MemoryKeyValueStorage;
   let files: FileSystemFake;
   let signOuts: { entriesLeft: number }[];
+  let pinsForgotten: number;
+  let camera: CameraFake;
   let logged: string[];
   let reset: DataReset;
 
@@ -27,6 +32,8 @@ describe('DataReset', () => {
     const device = new DeviceFake();
     device.platformName = platform;
     signOuts = [];
+    pinsForgotten = 0;
+    camera = new CameraFake();
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
     TestBed.configureTestingModule({
@@ -36,8 +43,13 @@ describe('DataReset', () => {
         { provide: Device, useValue: device },
         {
           provide: AuthClient,
-          useValue: { signOut: () => signOuts.push({ entriesLeft: storage.entries.size }) },
+          useValue: {
+            signOut: async () => void signOuts.push({ entriesLeft: storage.entries.size }),
+          },
         },
+        { provide: Camera, useValue: camera },
+        // The PIN is kept apart from the key-value storage.
+        { provide: SignIn, useValue: { forgetPin: async () => void pinsForgotten++ } },
       ],
     });
     reset = TestBed.inject(DataReset);
@@ -59,6 +71,8 @@ describe('DataReset', () => {
 
       expect(storage.entries.size).toBe(0);
       expect(signOuts).toEqual([{ entriesLeft: 0 }]);
+      expect(pinsForgotten).toBe(1);
+      expect(camera.clears).toBe(1);
       expect(files.fileUris()).toEqual([`${IOS_DOCUMENTS}keep.txt`]);
       expect(files.hasDirectory(`${scanner}kit/`)).toBe(true);
       expect(logged).toEqual([]);

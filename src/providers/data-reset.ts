@@ -1,18 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthClient } from '../app/auth-client';
 import { KeyValueStorage } from '../app/key-value-storage';
-import { errorMessage } from '../helpers/error-message';
+import { errorMessage, logFailure } from '../helpers/error-message';
 import { getFileName } from '../helpers/file-names';
+import { Camera } from '../native/camera';
 import { Device } from '../native/device';
 import { FileNotFoundError } from '../native/errors';
 import { FileSystem } from '../native/file-system';
+import { SignIn } from './sign-in';
 
 /** The file in which the document history keeps the image it showed last. */
 export const HISTORY_TEMP_IMAGE = 'temp-photo.jpg';
 
 /**
- * Deletes everything the app has stored on the phone: the key-value storage, the scanner
- * directory's images, the history's temporary image and the sign-in tokens.
+ * Deletes everything the app has stored on the phone: the key-value storage, the remembered PIN,
+ * the scanner directory's images, the history's temporary image, the copies that picks from the
+ * photo library left in the app's cache, and the sign-in tokens, which the server is asked to
+ * revoke.
  */
 @Injectable({ providedIn: 'root' })
 export class DataReset {
@@ -20,6 +24,8 @@ export class DataReset {
   private readonly files = inject(FileSystem);
   private readonly device = inject(Device);
   private readonly auth = inject(AuthClient);
+  private readonly signIn = inject(SignIn);
+  private readonly camera = inject(Camera);
 
   /**
    * Clears the storage, signs out, then deletes the files. Rejects, having changed nothing else,
@@ -27,11 +33,14 @@ export class DataReset {
    */
   async resetData(): Promise<void> {
     await this.storage.clear();
-    this.auth.signOut();
+    // The PIN is kept apart from the storage just cleared.
+    await this.signIn.forgetPin().catch(logFailure('The remembered PIN could not be forgotten'));
+    await this.auth.signOut();
     // Files only after their batches are gone: a reset cut short leaves unlisted files behind,
     // never a batch that names missing ones.
     await this.deleteScannerImages();
     await this.deleteHistoryImage();
+    await this.camera.clearPicks();
   }
 
   private async deleteScannerImages(): Promise<void> {

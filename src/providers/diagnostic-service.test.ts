@@ -13,6 +13,7 @@ import { DeviceFake } from '../native/testing/device.fake';
 import { DialogsFake } from '../native/testing/dialogs.fake';
 import { FileSystemFake } from '../native/testing/file-system.fake';
 import { NetworkFake } from '../native/testing/network.fake';
+import { CurrentDriver } from './current-driver';
 import {
   DiagnosticService,
   looksSecret,
@@ -91,6 +92,7 @@ describe('DiagnosticService', () => {
         { provide: Device, useValue: device },
         { provide: Dialogs, useValue: dialogs },
         { provide: Network, useClass: NetworkFake },
+        { provide: CurrentDriver, useValue: { id: () => 'TD1001' } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -173,6 +175,25 @@ describe('DiagnosticService', () => {
       ],
     ]);
     expect(body['platformVersions']).toEqual({ ios: '17.4', webview: '17.4' });
+  });
+
+  it("on iOS leaves another driver's images out of the listing", async () => {
+    setUp('ios');
+    storage.entries.set('batch-77', {
+      ...BATCH_812,
+      documents: [{ fileName: `file:///old/place/theirs.jpg?1`, tripId: '77', documentType: 1 }],
+      driverId: 'TD2002',
+    });
+    files.addFile(`${IOS_SCANNER}theirs.jpg`);
+    files.addFile(`${IOS_SCANNER}a.jpg`);
+    const { done, body } = await sendAnswering(201);
+    dialogs.closeAlerts();
+    await done;
+
+    expect((body['files'] as { name: string }[][])[0]!.map((entry) => entry.name)).toEqual([
+      'a.jpg',
+    ]);
+    expect(JSON.stringify(body)).not.toContain('theirs');
   });
 
   it.each<[string, 'android' | 'ios', () => void]>([
@@ -291,6 +312,31 @@ describe('what the report leaves out', () => {
       { k: 'backup', v: { tripId: '812', crumbs: ['[removed]', 'ok'] } },
       { k: 'batch-Gate Pass', v: { name: 'Trip #Gate Pass' } },
     ]);
+  });
+
+  it("counts another driver's batches in one entry, naming neither their trips nor their documents", () => {
+    const theirs = (name: string, files: string[]) => ({
+      ...BATCH_812,
+      name,
+      documents: files.map((fileName) => ({ fileName, tripId: '77', documentType: 1 })),
+      driverId: 'TD2002',
+    });
+    const mine = { ...BATCH_812, driverId: 'TD1001' };
+    const report = reportableStorage(
+      [
+        { k: 'batch-77', v: theirs('Trip #77', ['secret-a.jpg', 'secret-b.jpg']) },
+        { k: 'batch-812', v: mine },
+        { k: 'batch-Fuel Receipt@TD2002', v: theirs('Trip #Fuel Receipt', ['secret-c.jpg']) },
+        { k: 'batch-3-900', v: BATCH_OLD },
+      ],
+      'TD1001',
+    );
+    expect(report).toEqual([
+      { k: 'batch-812', v: mine },
+      { k: 'batch-3-900', v: BATCH_OLD },
+      { k: 'batchesOfOtherDrivers', v: { batches: 2, documents: 3 } },
+    ]);
+    expect(JSON.stringify(report)).not.toMatch(/secret-|Trip #77|TD2002/);
   });
 
   it('carries what JSON cannot hold by its kind', () => {

@@ -4,13 +4,16 @@ import { LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { KeyValueStorage } from '../app/key-value-storage';
 import { MobileApi } from '../app/mobile-api';
+import { isSessionEnded } from '../app/session-ended';
 import { errorMessage, logFailure } from '../helpers/error-message';
+import { cutQuery, getFileName } from '../helpers/file-names';
 import { formatBytes } from '../helpers/format-bytes';
 import { Device } from '../native/device';
 import { Dialogs } from '../native/dialogs';
 import { DirectoryEntry, FileSystem } from '../native/file-system';
 import { Network } from '../native/network';
-import { BATCH_PREFIX } from './doc-batch';
+import { CurrentDriver } from './current-driver';
+import { BATCH_PREFIX, asBatch } from './doc-batch';
 import { SIGN_IN_KEYS } from './sign-in';
 
 /** The loading indicator's text while the report is gathered and sent. */
@@ -95,19 +98,53 @@ export function reportableValue(value: unknown, seen: object[] = []): unknown {
   return copy;
 }
 
+/** The entry that stands in the report for the batches of drivers other than the signed-in one. */
+export const OTHER_DRIVERS_BATCHES = 'batchesOfOtherDrivers';
+
 /**
  * Returns the storage entries as the report carries them, in storage order, without "lastPass"
- * or any entry whose key names a secret; each value goes through {@link reportableValue}.
+ * or any entry whose key names a secret; each value goes through {@link reportableValue}. The
+ * batches of drivers other than `driverId` are only counted, in one last entry
+ * {@link OTHER_DRIVERS_BATCHES}: they are that driver's paperwork, not the sender's.
  */
-export function reportableStorage(entries: readonly StorageEntry[]): StorageEntry[] {
+export function reportableStorage(
+  entries: readonly StorageEntry[],
+  driverId?: string,
+): StorageEntry[] {
   // A batch's key holds a trip text ("batch-Gate Pass"), never the name of a secret.
   const secretKey = (k: string) =>
     k === SIGN_IN_KEYS.lastPass ||
     (!k.startsWith(BATCH_PREFIX) && namesSecret(k)) ||
     looksSecret(k);
-  return entries
-    .filter(({ k }) => !secretKey(k))
-    .map(({ k, v }) => ({ k, v: reportableValue(v) ?? null }));
+  const others = { batches: 0, documents: 0 };
+  const reported = entries.filter(({ k, v }) => {
+    if (secretKey(k)) return false;
+    const owner = k.startsWith(BATCH_PREFIX) ? asBatch(v)?.driverId : undefined;
+    if (owner === undefined || owner === driverId) return true;
+    others.batches++;
+    others.documents += asBatch(v)!.documents.length;
+    return false;
+  });
+  const report = reported.map(({ k, v }) => ({ k, v: reportableValue(v) ?? null }));
+  return others.batches > 0 ? [...report, { k: OTHER_DRIVERS_BATCHES, v: others }] : report;
+}
+
+/**
+ * Returns the scanner directory's listing without the image files of other drivers' batches,
+ * which the report counts but does not name.
+ */
+export function reportableListing(
+  listing: readonly DirectoryEntry[],
+  entries: readonly StorageEntry[],
+  driverId?: string,
+): DirectoryEntry[] {
+  const theirs = new Set<string>();
+  for (const { k, v } of entries) {
+    const batch = k.startsWith(BATCH_PREFIX) ? asBatch(v) : undefined;
+    if (batch?.driverId === undefined || batch.driverId === driverId) continue;
+    for (const document of batch.documents) theirs.add(getFileName(cutQuery(document.fileName)));
+  }
+  return listing.filter((entry) => !theirs.has(entry.name));
 }
 
 /**
@@ -124,6 +161,7 @@ export class DiagnosticService {
   private readonly files = inject(FileSystem);
   private readonly network = inject(Network);
   private readonly storage = inject(KeyValueStorage);
+  private readonly driver = inject(CurrentDriver);
 
   /**
    * Gathers and posts the report under the loading indicator; any failure ends with the same
@@ -133,19 +171,24 @@ export class DiagnosticService {
     const indicator = await this.loading.create({ message: SENDING_DIAGNOSTICS });
     await indicator.present();
     const outcome = await this.send();
-    await this.dialogs.alert(outcome).catch(logFailure('The closing alert could not be shown'));
+    if (outcome !== undefined) {
+      await this.dialogs.alert(outcome).catch(logFailure('The closing alert could not be shown'));
+    }
     await indicator.dismiss().catch(logFailure('The loading indicator could not be dismissed'));
   }
 
-  /** Gathers and posts the report; returns the alert that tells the outcome. */
-  private async send(): Promise<string> {
+  /**
+   * Gathers and posts the report; returns the alert that tells the outcome, none for a refused
+   * sign-in, of which the sign-in screen has told the driver.
+   */
+  private async send(): Promise<string | undefined> {
     try {
       const report = await this.gather();
       await firstValueFrom(this.http.post(this.api.apiUrl('api/diagnostics'), report));
       return DIAGNOSTICS_SENT;
     } catch (error) {
       console.log('The diagnostic report was not sent: ' + errorMessage(error));
-      return DIAGNOSTICS_FAILED;
+      return isSessionEnded(error) ? undefined : DIAGNOSTICS_FAILED;
     }
   }
 
@@ -157,15 +200,17 @@ export class DiagnosticService {
     const networkType = await this.network.connectionType();
     const stored: StorageEntry[] = [];
     await this.storage.forEach((v, k) => void stored.push({ k, v }));
+    const driverId = this.driver.id();
     const report: DiagnosticReport = {
       appVersion,
       platformVersions,
       freeSpaceInMb,
       networkType,
-      storage: reportableStorage(stored),
+      storage: reportableStorage(stored, driverId),
     };
     if (this.device.platform() === 'ios') {
-      report.files = [await this.files.listDirectory(await this.files.scannerDirectory())];
+      const listing = await this.files.listDirectory(await this.files.scannerDirectory());
+      report.files = [reportableListing(listing, stored, driverId)];
     }
     return report;
   }

@@ -25,6 +25,11 @@ export class DocBatch {
     public documents: ImageFile[],
     /** "Trip #" followed by the batch's trip text. */
     public name: string,
+    /**
+     * The ID of the driver who filed it; entries stored before batches had one have none until
+     * a driver claims them. Kept on the phone only: the upload sends the four members above.
+     */
+    public driverId?: string,
   ) {}
 }
 
@@ -115,7 +120,21 @@ export function asBatch(value: unknown): DocBatch | undefined {
   return parsed as DocBatch;
 }
 
-/** Returns the storage form of a batch: a plain object with its members in their order. */
+/**
+ * Returns the key of a driver's batch when another driver's batch holds `key`: two drivers of
+ * one phone can have paperwork of the same trip text waiting, as for a type without trip.
+ */
+export function driverBatchKey(key: string, driverId: string): string {
+  return `${key}@${driverId}`;
+}
+
+/** Returns the entry a batch is stored as: the upload's form, then the driver who filed it. */
+export function toEntry(batch: DocBatch, driverId: string | undefined): DocBatch {
+  const entry = toStored(batch);
+  return driverId === undefined ? entry : { ...entry, driverId };
+}
+
+/** Returns the upload's form of a batch: a plain object with its four members in their order. */
 export function toStored(batch: DocBatch): DocBatch {
   return {
     isProcessing: batch.isProcessing,

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { isSessionEnded } from '../app/session-ended';
 import { errorMessage, logFailure } from '../helpers/error-message';
 import { getFileName, getPathFromFileName } from '../helpers/file-names';
 import { BatchStore } from './batches/batch-store';
@@ -79,13 +80,26 @@ export class DocData {
     return this.store.addDocumentToBatch(fileName, documentType, tripId);
   }
 
-  /** Deletes the image's file, then takes it out of its batch. */
+  /** Takes the image out of its batch, then deletes its file unless a batch still names it. */
   removeDocumentFromBatch(
     fileName: string,
     documentType: DocumentTypeId,
     tripNumber: string,
   ): Promise<void> {
     return this.store.removeDocumentFromBatch(fileName, documentType, tripNumber);
+  }
+
+  /**
+   * Puts a new image in the place of an old one in the trip's batch, last, in one write; then
+   * deletes the old file unless a batch still names it.
+   */
+  replaceDocumentInBatch(
+    oldFileName: string,
+    newFileName: string,
+    documentType: DocumentTypeId,
+    tripId: string,
+  ): Promise<void> {
+    return this.store.replaceDocumentInBatch(oldFileName, newFileName, documentType, tripId);
   }
 
   /** Removes the batch stored under `batchId`, then its image files; never rejects. */
@@ -102,7 +116,7 @@ export class DocData {
     return this.store.removeUploadedDocuments(batchId, sentFileNames);
   }
 
-  /** Deletes one image file from the scanner directory; never rejects. */
+  /** Deletes one image file from the scanner directory unless a batch names it; never rejects. */
   deleteFileFromStorage(fileName: string): Promise<void> {
     return this.store.deleteFileFromStorage(fileName);
   }
@@ -135,7 +149,12 @@ export class DocData {
       this.notices.imageUnreadable(prepared.unreadable);
       return;
     }
-    this.builder.send(prepared, batches[batches.length - 1].name).subscribe({
+    if (!('form' in prepared)) {
+      await indicator.dismiss();
+      this.notices.nothingLeftToUpload();
+      return;
+    }
+    this.builder.send(prepared, prepared.reportName).subscribe({
       next: (report) => {
         this.percentage.next(report.status);
         this.status.next(report);
@@ -150,12 +169,15 @@ export class DocData {
         void indicator
           .dismiss()
           .then(() => {
-            this.notices.uploadFailed();
+            // A refused sign-in has told the driver already, on the sign-in screen.
+            if (!isSessionEnded(error)) this.notices.uploadFailed();
             this.failed.next(true);
           })
           .catch(logFailure('The failed upload could not be reported'));
       },
     });
+    // Told once the rest is on its way, so that a missing page holds up nothing.
+    if (prepared.missing.length > 0) this.notices.imagesMissing(prepared.missing);
   }
 
   /** Emits the document types of the document service, in its order. */

@@ -188,25 +188,95 @@ describe('DocData', () => {
     );
 
     it.each([
-      ['the last batch', ['c.jpg'], '"Trip #Receipt"'],
-      ['two batches, the first in the list', ['c.jpg', 'b.jpg'], '"Trip #812"'],
+      {
+        name: 'the only image of the last batch',
+        gone: ['c.jpg'],
+        described: [
+          batch(doc('file:///old/place/a.jpg'), doc('file:///old/place/b.jpg', '812', 2)),
+        ],
+        parts: ['a.jpg', 'b.jpg'],
+        reportName: 'Trip #812',
+        message:
+          'Image 1 of "Trip #Receipt" is no longer on the phone and was left out of the upload; the other documents are being uploaded. Please capture that page again.',
+      },
+      {
+        name: 'the first of two images of the first batch',
+        gone: ['a.jpg'],
+        described: [
+          batch(doc('file:///old/place/b.jpg', '812', 2)),
+          batch(doc('c.jpg', 'Receipt', 4)),
+        ],
+        parts: ['b.jpg', 'c.jpg'],
+        reportName: 'Trip #Receipt',
+        message:
+          'Image 1 of "Trip #812" is no longer on the phone and was left out of the upload; the other documents are being uploaded. Please capture that page again.',
+      },
+      {
+        name: 'an image of each batch',
+        gone: ['b.jpg', 'c.jpg'],
+        described: [batch(doc('file:///old/place/a.jpg'))],
+        parts: ['a.jpg'],
+        reportName: 'Trip #812',
+        message:
+          'These images are no longer on the phone and were left out of the upload: image 2 of "Trip #812", image 1 of "Trip #Receipt". The other documents are being uploaded. Please capture those pages again.',
+      },
     ])(
-      'sends nothing when an image of %s cannot be read, and names its batch',
-      async (_, gone, named) => {
+      'sends the rest when $name is no longer on the phone, and names what was left out',
+      async ({ gone, described, parts, reportName, message }) => {
         const batches = twoBatches();
         for (const name of gone) await files.removeFile(SCANNER.slice(0, -1), name);
         const before = { files: files.fileUris(), entries: structuredClone([...storage.entries]) };
         const seen = watch();
         await store.uploadBatches(batches);
-        backend.expectNone(`${BASE_URL}api/documents`);
-        expect(loading.made.map((m) => [m.presented, m.dismissed])).toEqual([[true, true]]);
-        expect(dialogs.calls).toHaveLength(1);
-        expect(dialogs.calls[0]).toMatchObject({ kind: 'alert' });
-        expect((dialogs.calls[0] as { message: string }).message).toContain(named);
-        expect(seen).toEqual(['percentage 0', 'status none', 'complete false', 'error false']);
+
+        const request = backend.expectOne(`${BASE_URL}api/documents`);
+        const form = request.request.body as FormData;
+        expect(form.get('batchArrayModel')).toBe(JSON.stringify(described));
+        expect((form.getAll('files') as File[]).map((p) => p.name)).toEqual(parts);
+        expect(dialogs.calls).toEqual([{ kind: 'alert', message }]);
+        request.event({ type: HttpEventType.UploadProgress, loaded: 1000, total: 1000 });
+        expect(seen).toContain(`status ${reportName} 100`);
+        request.flush({}, { status: 201, statusText: 'Created' });
+        expect(seen.at(-1)).toBe('complete true');
         expect({ files: files.fileUris(), entries: [...storage.entries] }).toEqual(before);
       },
     );
+
+    it('sends nothing when no image of the upload is left, and says so', async () => {
+      const batches = twoBatches();
+      for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+        await files.removeFile(SCANNER.slice(0, -1), name);
+      }
+      const seen = watch();
+      await store.uploadBatches(batches);
+      backend.expectNone(`${BASE_URL}api/documents`);
+      expect(loading.made.map((m) => [m.presented, m.dismissed])).toEqual([[true, true]]);
+      expect(dialogs.calls).toEqual([
+        {
+          kind: 'alert',
+          message:
+            'The images of this upload are no longer on the phone, so nothing was uploaded. Delete them on the review page and capture the pages again.',
+        },
+      ]);
+      expect(seen).toEqual(['percentage 0', 'status none', 'complete false', 'error false']);
+      expect(storage.entries.size).toBe(2);
+    });
+
+    it('sends nothing when an image that is there cannot be read, and names its batch', async () => {
+      const batches = twoBatches();
+      const read = files.readAsBlob.bind(files);
+      files.readAsBlob = (directory, name) =>
+        name === 'c.jpg' ? Promise.reject(new Error('I/O error')) : read(directory, name);
+      const before = { files: files.fileUris(), entries: structuredClone([...storage.entries]) };
+      const seen = watch();
+      await store.uploadBatches(batches);
+      backend.expectNone(`${BASE_URL}api/documents`);
+      expect(loading.made.map((m) => [m.presented, m.dismissed])).toEqual([[true, true]]);
+      expect(dialogs.calls).toHaveLength(1);
+      expect((dialogs.calls[0] as { message: string }).message).toContain('"Trip #Receipt"');
+      expect(seen).toEqual(['percentage 0', 'status none', 'complete false', 'error false']);
+      expect({ files: files.fileUris(), entries: [...storage.entries] }).toEqual(before);
+    });
 
     it.each([
       ['an empty list', []],

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   contentSecurityPolicy,
+  headerPolicy,
   withContentSecurityPolicy,
 } from '../../../scripts/content-security-policy.mjs';
 import { field, htmlPage, tinyPdf } from '../html.js';
@@ -95,7 +96,11 @@ export async function hostingRoutes(app: FastifyInstance) {
       const reason = error instanceof Error ? error.message : String(error);
       return reply.code(503).type('text/plain; charset=utf-8').send(`${reason} ${REBUILD}`);
     }
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', headerPolicy(policy))
+      .type('text/html; charset=utf-8')
+      .send(page);
   };
   app.get('/', hostPage);
   app.get('/index.html', hostPage);

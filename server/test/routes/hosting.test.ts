@@ -106,6 +106,8 @@ describe('the built app', () => {
         expect(page.statusCode).toBe(200);
         expect(page.headers['cache-control']).toBe('no-cache');
         expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+        // The same policy as a header too, where no page may frame the app.
+        expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
         expect(page.body).toBe(
           `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
             '<title>Tervane Drive</title>',

@@ -18,7 +18,10 @@ function pluginError(code: string, message: string): Error {
 
 /** The plugin's behaviour on a phone, over a map of absolute paths. */
 class FakeFilesystemPlugin {
-  readonly entries = new Map<string, { type: 'file' | 'directory'; bytes: Uint8Array }>();
+  readonly entries = new Map<
+    string,
+    { type: 'file' | 'directory'; bytes: Uint8Array; mtime?: number }
+  >();
 
   constructor() {
     this.dir('file:///data/Documents');
@@ -28,8 +31,9 @@ class FakeFilesystemPlugin {
     this.entries.set(this.key(uri), { type: 'directory', bytes: new Uint8Array() });
   }
 
-  file(uri: string, text = 'x'): void {
-    this.entries.set(this.key(uri), { type: 'file', bytes: new TextEncoder().encode(text) });
+  /** A file; `mtime` 0 is what the plugin answers where the phone keeps no time. */
+  file(uri: string, text = 'x', mtime = 0): void {
+    this.entries.set(this.key(uri), { type: 'file', bytes: new TextEncoder().encode(text), mtime });
   }
 
   key(path: string): string {
@@ -54,7 +58,7 @@ class FakeFilesystemPlugin {
   readonly stat = vi.fn(async ({ path }: { path: string }) => {
     const entry = this.found('stat', path);
     const name = this.key(path).split('/').pop() as string;
-    return { name, type: entry.type, size: entry.bytes.length, mtime: 0, uri: path };
+    return { name, type: entry.type, size: entry.bytes.length, mtime: entry.mtime ?? 0, uri: path };
   });
 
   readonly copy = vi.fn(async ({ from, to }: { from: string; to: string }) => {
@@ -228,6 +232,19 @@ describe('FileSystemNative', () => {
         new FileNotFoundError('file:///data/gone/'),
       );
     });
+  });
+
+  it('answers when a file was last changed, nothing where the phone keeps no time', async () => {
+    plugin.file('file:///data/Documents/a.jpg', 'a', 1_767_000_000_000);
+    plugin.file('file:///data/Documents/b.jpg', 'b', 0);
+    plugin.dir('file:///data/Documents/sub');
+    expect(await files.modifiedAt('file:///data/Documents', 'a.jpg')).toBe(1_767_000_000_000);
+    expect(await files.modifiedAt('file:///data/Documents/', 'b.jpg')).toBeUndefined();
+    for (const name of ['sub', 'gone.jpg']) {
+      await expect(files.modifiedAt('file:///data/Documents', name)).rejects.toBeInstanceOf(
+        FileNotFoundError,
+      );
+    }
   });
 
   describe('copy', () => {

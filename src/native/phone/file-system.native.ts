@@ -193,6 +193,14 @@ export class FileSystemNative extends FileSystem {
     await this.call(() => this.plugin.deleteFile({ path: uri }), uri);
   }
 
+  override async modifiedAt(directory: string, name: string): Promise<number | undefined> {
+    const uri = fileUri(directory, name);
+    const found = await this.call(() => this.plugin.stat({ path: uri }), uri);
+    if (found.type !== 'file') throw new FileNotFoundError(uri);
+    // The plugin answers 0 where the phone keeps no time.
+    return typeof found.mtime === 'number' && found.mtime > 0 ? found.mtime : undefined;
+  }
+
   override async listDirectory(directory: string): Promise<DirectoryEntry[]> {
     const segments = pathSegments(directory, true);
     const { files } = await this.call(

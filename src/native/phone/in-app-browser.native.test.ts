@@ -39,6 +39,11 @@ describe('InAppBrowserNative', () => {
     return errors;
   }
 
+  /** The closes asked of the plugin. */
+  function closeCalls(): string[] {
+    return plugin.calls.filter((call) => call.startsWith('close'));
+  }
+
   function closedOf(window: BrowserWindow): ReturnType<typeof vi.fn> {
     const closed = vi.fn();
     window.closed.subscribe({ complete: closed });
@@ -51,7 +56,56 @@ describe('InAppBrowserNative', () => {
     await settle();
 
     expect(plugin.onScreen).toEqual([url]);
-    expect(plugin.views[0]!.options).toEqual({ url, title: '', visibleTitle: false });
+    expect(plugin.views[0]!.options).toEqual({
+      url,
+      title: '',
+      visibleTitle: false,
+      preventDeeplink: true,
+    });
+  });
+
+  describe('keeps to its pages', () => {
+    const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.example.other;end';
+    const PHONE = 'tel:+15551234567';
+    const FILE = 'file:///data/data/com.tervane.drivermobileapp/shared_prefs/cap_sec.xml';
+
+    it.each([
+      ['android', INTENT, 'dropped'],
+      ['android', PHONE, 'dropped'],
+      ['android', 'sms:+15551234567', 'dropped'],
+      ['android', 'mailto:dispatch@tervane.com', 'dropped'],
+      ['android', FILE, 'dropped'],
+      ['android', 'https://screens.example.com/next', 'loaded in the view'],
+      ['ios', INTENT, 'load error'],
+      ['ios', PHONE, 'load error'],
+      ['ios', 'https://screens.example.com/next', 'loaded in the view'],
+      // The plugin turns file-URL access on, and no option turns it off.
+      ['ios', FILE, 'loaded in the view'],
+    ] as const)(
+      'on %s a link to %s is %s, and nothing reaches the system',
+      async (os, link, outcome) => {
+        TestBed.resetTestingModule();
+        setUp(os);
+        const window = browser.open('https://screens.example.com/profoundui/start?pgm=x');
+        const errors = errorsOf(window);
+        await settle();
+
+        expect(plugin.followLink(link)).toBe(outcome);
+        expect(plugin.handedToSystem).toEqual([]);
+        expect(plugin.appPauses).toBe(0);
+        expect(errors).toHaveLength(outcome === 'load error' ? 1 : 0);
+      },
+    );
+
+    it("leaves the web view's file settings as the plugin sets them, for want of an option", async () => {
+      browser.open('https://example.com/');
+      await settle();
+      expect(plugin.views[0]!.fileAccess).toEqual({
+        files: true,
+        fromFileUrls: true,
+        universalFromFileUrls: true,
+      });
+    });
   });
 
   it('is still opening until the plugin has shown the view, and never pauses the app', async () => {
@@ -72,7 +126,7 @@ describe('InAppBrowserNative', () => {
     await settle();
 
     expect(plugin.calls.filter((call) => call.startsWith('close'))).toEqual([
-      'close (not animated)',
+      'close (not animated) webview-1',
     ]);
     expect(plugin.onScreen).toEqual([]);
     expect(closed).toHaveBeenCalledTimes(1);
@@ -85,7 +139,7 @@ describe('InAppBrowserNative', () => {
 
     expect(plugin.calls.filter((call) => !call.startsWith('addListener'))).toEqual([
       'openWebView https://example.com/',
-      'close (not animated)',
+      'close (not animated) webview-1',
       'notice closeEvent',
     ]);
     expect(plugin.onScreen).toEqual([]);
@@ -110,7 +164,7 @@ describe('InAppBrowserNative', () => {
 
       window.close();
       await settle();
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
       expect(plugin.appPauses).toBe(0);
     });
   });
@@ -169,7 +223,7 @@ describe('InAppBrowserNative', () => {
       await settle();
 
       expect(errors.map((e) => e.message)).toEqual(['The window could not be opened: Invalid URL']);
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
     });
 
     it('asks no close of the plugin for a window closed while its opening fails', async () => {
@@ -177,7 +231,7 @@ describe('InAppBrowserNative', () => {
       browser.open('https://example.com/').close();
       await settle();
 
-      expect(plugin.calls).not.toContain('close (not animated)');
+      expect(closeCalls()).toEqual([]);
       // On Android a close with no view held starts the app's activity again.
       expect(plugin.appPauses).toBe(0);
     });
@@ -220,6 +274,24 @@ describe('InAppBrowserNative', () => {
       plugin.failLoad();
       expect(olderErrors).toEqual([]);
       expect(newerErrors.map((e) => e.url)).toEqual(['https://example.com/b']);
+    });
+
+    it("takes a view's notices for its own window only, whichever view is newest", async () => {
+      const older = browser.open('https://example.com/a');
+      await settle();
+      const olderView = plugin.views[0]!.id;
+      const newer = browser.open('https://example.com/b');
+      const newerErrors = errorsOf(newer);
+      const newerClosed = closedOf(newer);
+      await settle();
+      // Late notices of the older view, which the plugin has let go of already.
+      plugin.failLoad(olderView);
+      plugin.closeByDriver(olderView);
+
+      expect(older.opening).toBe(false);
+      expect(newerErrors).toEqual([]);
+      expect(newerClosed).not.toHaveBeenCalled();
+      expect(closeCalls()).toEqual([`close (not animated) ${olderView}`]);
     });
 
     it('closing the older window later leaves the newer on screen', async () => {

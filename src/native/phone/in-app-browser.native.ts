@@ -32,9 +32,15 @@ const PAGE_LOAD_FAILED = 'The page could not be loaded';
  * Returns how every window is opened: the plugin's default toolbar (its close control, no
  * navigation buttons) without a title, so that no address shows; the plugin's defaults leave the
  * Android back button closing the window rather than stepping back through its pages.
+ *
+ * The deep-link guard keeps the window to web pages: without it the plugin hands every link that
+ * is not http(s) to the system, an Android `intent://` link included, whatever page it is on.
+ * The plugin has no list of schemes to let through beside the guard, so `tel:`, `sms:` and
+ * `mailto:` links inside the window do nothing either; and it offers no switch for its file-URL
+ * access, which both of its sides turn on.
  */
 function webViewOptions(url: string): OpenWebViewOptions {
-  return { url, title: '', visibleTitle: false };
+  return { url, title: '', visibleTitle: false, preventDeeplink: true };
 }
 
 /** A window shown by the plugin's web view. */
@@ -45,8 +51,11 @@ class NativeBrowserWindow implements BrowserWindow {
 
   /** Where the window is: on its way, on screen, or gone (as far as the app is concerned). */
   stage: 'opening' | 'shown' | 'closed' = 'opening';
-  /** Whether the plugin put this window on screen; only then may its close be asked for. */
-  pluginShowed = false;
+  /**
+   * The id of the plugin's view, once the plugin has put it on screen: its notices carry it, and
+   * only then may its close be asked for.
+   */
+  viewId: string | undefined;
 
   readonly loadError: Observable<LoadError> = this.loadErrors.asObservable();
   readonly closed: Observable<void> = this.closedSubject.asObservable();
@@ -81,8 +90,8 @@ class NativeBrowserWindow implements BrowserWindow {
 
 /**
  * In-app windows through `@capgo/inappbrowser`'s web view, which shows inside the app's own
- * activity, so opening one does not pause the app. The plugin holds only the newest view
- * (Android stacks a second over the first, iOS cannot present it): the window before closes first.
+ * activity, so opening one does not pause the app. Each view has an id that its notices carry;
+ * the app shows one window at a time, so the window before closes first.
  */
 @Injectable()
 export class InAppBrowserNative extends InAppBrowser {
@@ -91,6 +100,8 @@ export class InAppBrowserNative extends InAppBrowser {
 
   /** The window the plugin shows or is about to show. */
   private current: NativeBrowserWindow | undefined;
+  /** The windows whose view is on screen, by the plugin's id of the view. */
+  private readonly shown = new Map<string, NativeBrowserWindow>();
   /** Plugin calls in the order issued: a close must not overtake the open it closes. */
   private calls: Promise<unknown> = Promise.resolve();
   private listening = false;
@@ -109,9 +120,12 @@ export class InAppBrowserNative extends InAppBrowser {
     this.current?.close();
     this.current = browserWindow;
     this.enqueue(() => this.plugin.openWebView(webViewOptions(address.href))).then(
-      () => {
-        browserWindow.pluginShowed = true;
-        if (browserWindow.stage === 'opening') browserWindow.stage = 'shown';
+      ({ id }) => {
+        browserWindow.viewId = id;
+        if (browserWindow.stage === 'opening') {
+          browserWindow.stage = 'shown';
+          this.shown.set(id, browserWindow);
+        }
       },
       (error: unknown) => {
         browserWindow.raiseLoadError(`The window could not be opened: ${errorMessage(error)}`);
@@ -130,18 +144,27 @@ export class InAppBrowserNative extends InAppBrowser {
 
   private closeWindow(browserWindow: NativeBrowserWindow): void {
     this.forget(browserWindow);
-    // Queued behind the open, so the plugin has told by then whether it showed the view; a close
-    // with none to close would bring the app's activity to the front on Android, pausing the app.
+    // Queued behind the open, so the plugin has told by then whether it showed the view, and
+    // under which id: a close with none to close would bring the app's activity to the front on
+    // Android, pausing the app, and one without an id would close whichever view is newest.
     // Not animated: on iOS a view still fading out cannot be followed by the next one.
     this.enqueue(async () => {
-      if (browserWindow.pluginShowed) await this.plugin.close({ isAnimated: false });
+      const id = browserWindow.viewId;
+      if (id) await this.plugin.close({ id, isAnimated: false });
     }).catch(logFailure('The window could not be closed'));
   }
 
   /** The window has gone from the screen, or never came. */
   private forget(browserWindow: NativeBrowserWindow): void {
     if (this.current === browserWindow) this.current = undefined;
+    if (browserWindow.viewId) this.shown.delete(browserWindow.viewId);
     browserWindow.finish();
+  }
+
+  /** The window whose view a notice speaks of. */
+  private windowOf(notice: unknown): NativeBrowserWindow | undefined {
+    const id = (notice as { id?: unknown } | undefined)?.id;
+    return typeof id === 'string' ? this.shown.get(id) : undefined;
   }
 
   private listen(): void {
@@ -151,17 +174,19 @@ export class InAppBrowserNative extends InAppBrowser {
       this.listening = false;
       logFailure('The window notices are not available')(error);
     };
-    // Only a view on screen sends these. A close of the view before it reports too, while the
-    // next one is still opening: that report is the older view's.
+    // Each notice names its view: a close of the view before reports too, while the next one is
+    // still opening, and that report is the older view's alone.
     this.enqueue(() =>
-      this.plugin.addListener('pageLoadError', () => {
-        if (this.current?.stage === 'shown') this.current.raiseLoadError(PAGE_LOAD_FAILED);
+      this.plugin.addListener('pageLoadError', (notice) => {
+        this.windowOf(notice)?.raiseLoadError(PAGE_LOAD_FAILED);
       }),
     ).catch(failed);
     this.enqueue(() =>
-      this.plugin.addListener('closeEvent', () => {
-        // The driver closed the view: its close control, the back button or the page itself.
-        if (this.current?.stage === 'shown') this.forget(this.current);
+      this.plugin.addListener('closeEvent', (notice) => {
+        // The driver closed the view (its close control, the back button or the page itself), or
+        // the app's own close has gone through.
+        const closed = this.windowOf(notice);
+        if (closed) this.forget(closed);
       }),
     ).catch(failed);
   }

@@ -14,6 +14,10 @@ function fix(latitude: number, longitude: number): Fix {
       altitudeAccuracy: null,
       speed: null,
       heading: null,
+      magneticHeading: null,
+      trueHeading: null,
+      headingAccuracy: null,
+      course: null,
     },
   };
 }

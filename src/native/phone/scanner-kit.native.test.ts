@@ -13,21 +13,26 @@ const ANDROID_SCANNER =
 /**
  * The plugin as its Android and iOS sources behave: Android starts ML Kit's scanner activity,
  * which pauses the app, answers once it closes and the app resumes; iOS presents VisionKit over
- * the app without pausing it. Files are written where each platform's plugin writes them.
+ * the app without pausing it. Both stop at `maxNumDocuments` pages and write only the pages they
+ * answer, where each platform's plugin writes them.
  */
 class DocumentScannerFake {
   readonly calls: ScanDocumentOptions[] = [];
-  answer: ScanDocumentResponse | Error = { status: 'cancel' } as ScanDocumentResponse;
+  private taken: string[] | Error | undefined;
 
   constructor(
     private readonly device: DeviceFake,
     private readonly files: FileSystemFake,
   ) {}
 
-  /** The scan finds pages: the plugin's files are written, and their paths answered. */
+  /** The driver takes these pages (of which the plugin keeps as many as it is allowed). */
   scans(...paths: string[]): void {
-    for (const path of paths) this.files.addFile(pluginFileUri(path), new Blob([`page ${path}`]));
-    this.answer = { status: 'success', scannedImages: paths } as ScanDocumentResponse;
+    this.taken = paths;
+  }
+
+  /** The plugin fails. */
+  fails(error: Error): void {
+    this.taken = error;
   }
 
   async scanDocument(options: ScanDocumentOptions): Promise<ScanDocumentResponse> {
@@ -36,8 +41,13 @@ class DocumentScannerFake {
     if (android) this.device.sendPause();
     await Promise.resolve();
     if (android) setTimeout(() => this.device.sendResume(), 0);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
+    const taken = this.taken;
+    if (taken instanceof Error) throw taken;
+    if (!taken) return { status: 'cancel' } as ScanDocumentResponse;
+    const limit = Math.min(Math.max(options.maxNumDocuments ?? (android ? 20 : 24), 1), 24);
+    const kept = taken.slice(0, limit);
+    for (const path of kept) this.files.addFile(pluginFileUri(path), new Blob([`page ${path}`]));
+    return { status: 'success', scannedImages: kept } as ScanDocumentResponse;
   }
 }
 
@@ -108,7 +118,7 @@ describe('ScannerKitNative', () => {
     );
   });
 
-  it('on iOS takes the first of the pages VisionKit took, removes them all, and does not pause the app', async () => {
+  it('on iOS takes the one page VisionKit stops at, removes its file, and does not pause the app', async () => {
     setUp('ios');
     files.addDirectory('file:///var/mobile/App/Documents/');
     const paused: string[] = [];
@@ -127,25 +137,25 @@ describe('ScannerKitNative', () => {
     ).toBe(true);
     expect(await files.fileAt(result.pages[0].documentImageFileUri)!.text()).toBe(`page ${first}`);
     expect(files.hasFile(first) || files.hasFile(second)).toBe(false);
+    expect(files.fileUris().sort()).toEqual(
+      [result.pages[0].documentImageFileUri, result.pages[0].originalImageFileUri].sort(),
+    );
     expect(paused).toEqual([]);
   });
 
-  it.each<[string, ScanDocumentResponse]>([
-    ['the driver cancels', { status: 'cancel' } as ScanDocumentResponse],
-    [
-      'the scan ends without a page',
-      { status: 'success', scannedImages: [] } as unknown as ScanDocumentResponse,
-    ],
-  ])('answers "CANCELED" when %s', async (_, answer) => {
+  it.each<[string, (plugin: DocumentScannerFake) => void]>([
+    ['the driver cancels', () => undefined],
+    ['the scan ends without a page', (plugin) => plugin.scans()],
+  ])('answers "CANCELED" when %s', async (_, scan) => {
     setUp('android');
-    plugin.answer = answer;
+    scan(plugin);
     expect(await kit.startDocumentScanner()).toEqual({ status: 'CANCELED', pages: [] });
     expect(files.fileUris()).toEqual([]);
   });
 
   it('passes a failure of the scanner on', async () => {
     setUp('android');
-    plugin.answer = new Error('Another scan is in progress.');
+    plugin.fails(new Error('Another scan is in progress.'));
     await expect(kit.startDocumentScanner()).rejects.toThrow('Another scan is in progress.');
   });
 

@@ -22,8 +22,8 @@ export const DOCUMENT_SCANNER_PLUGIN = new InjectionToken<DocumentScannerPlugin>
 );
 
 /**
- * Single-page scanning: one page at most (Android; iOS's scanner has no such switch and the first
- * page is used), the driver may adjust the found corners, files at full quality.
+ * Single-page scanning: one page at most (both scanners stop there), the driver may adjust the
+ * found corners (iOS shows VisionKit's editor after the shot for it), files at full quality.
  */
 export const SINGLE_PAGE_OPTIONS: Readonly<ScanDocumentOptions> = Object.freeze({
   maxNumDocuments: 1,

@@ -17,16 +17,19 @@ import { GEOLOCATION } from '../phone/position.native';
 import { PUSH_NOTIFICATIONS } from '../phone/push.native';
 import { NATIVE_GEOCODER } from '../phone/reverse-geocoder.native';
 import { DOCUMENT_SCANNER_PLUGIN } from '../phone/scanner-kit.native';
+import { SECURE_STORAGE_PLUGIN } from '../phone/secret-storage.native';
 import { OPEN_SYSTEM_URL } from '../phone/sms-composer.native';
 import { PhotoViewer } from '../photo-viewer';
 import { Position } from '../position';
 import { Push } from '../push';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { ScannerKit } from '../scanner-kit';
+import { SecretStorage } from '../secret-storage';
 import { AUDIO_CONTEXT_FACTORY } from '../shared/beep';
 import { PhotoLayer, PhotoView } from '../shared/photo-layer';
 import { DeviceSimulator } from '../simulator/device-simulator';
 import { SmsComposer } from '../sms-composer';
+import { SecureStoragePluginFake } from '../testing/secure-storage-plugin.fake';
 import { FACILITIES, FacilityName, NativeMode, facilityProviders } from './facilities';
 import { SIMULATOR_COLUMN } from './simulator-column.simulator';
 
@@ -92,6 +95,7 @@ const PHONE_PLUGINS = [
     provide: NATIVE_GEOCODER,
     useValue: { reverseGeocode: async () => ({ addresses: [{ postalCode: '10001' }] }) },
   },
+  { provide: SECURE_STORAGE_PLUGIN, useFactory: () => new SecureStoragePluginFake('ios') },
   { provide: OPEN_SYSTEM_URL, useValue: (url: string) => void log.push(`system ${url}`) },
   {
     provide: DOCUMENT_SCANNER_PLUGIN,
@@ -159,6 +163,10 @@ const PROBES: Record<FacilityName, Probe> = {
     await cancelCameraScreen(() => done);
     return [...log, (await scanned).status];
   },
+  SecretStorage: async () => {
+    await get(SecretStorage).set('lastPass', '2468');
+    return get(SecretStorage).get('lastPass');
+  },
   SmsComposer: async () => {
     await get(SmsComposer).compose('Hi');
     return [...log, ...TestBed.inject(DeviceSimulator).smsBodies];
@@ -215,6 +223,11 @@ const OUTCOMES: Record<FacilityName, Outcome> = {
     web: ['camera screen', 'CANCELED'],
     native: ['document scanner plugin', 'CANCELED'],
     simulator: ['CANCELED'],
+  },
+  SecretStorage: {
+    web: 'SecretStorage is not available on this browser (no IndexedDB or WebCrypto)',
+    native: '2468',
+    simulator: 'SecretStorage is not available on this browser (no IndexedDB or WebCrypto)',
   },
   SmsComposer: {
     web: 'Text messages is not available on web',

@@ -16,12 +16,14 @@ import { PositionNative } from '../phone/position.native';
 import { PushNative } from '../phone/push.native';
 import { ReverseGeocoderNative } from '../phone/reverse-geocoder.native';
 import { ScannerKitNative } from '../phone/scanner-kit.native';
+import { SecretStorageNative } from '../phone/secret-storage.native';
 import { SmsComposerNative } from '../phone/sms-composer.native';
 import { PhotoViewer } from '../photo-viewer';
 import { Position } from '../position';
 import { Push } from '../push';
 import { ReverseGeocoder } from '../reverse-geocoder';
 import { ScannerKit } from '../scanner-kit';
+import { SecretStorage } from '../secret-storage';
 import { SmsComposer } from '../sms-composer';
 import { CameraWeb } from '../web/camera.web';
 import { DeviceWeb } from '../web/device.web';
@@ -34,6 +36,7 @@ import { PositionWeb } from '../web/position.web';
 import { PushWeb } from '../web/push.web';
 import { ReverseGeocoderWeb } from '../web/reverse-geocoder.web';
 import { ScannerKitWeb } from '../web/scanner-kit.web';
+import { SecretStorageWeb } from '../web/secret-storage.web';
 import { SmsComposerWeb } from '../web/sms-composer.web';
 
 /** Which implementations the app runs on: a phone's plugins, the browser's, or the simulator's. */
@@ -67,6 +70,7 @@ export const FACILITIES = {
   Push: sides(Push, PushWeb, PushNative),
   ReverseGeocoder: sides(ReverseGeocoder, ReverseGeocoderWeb, ReverseGeocoderNative),
   ScannerKit: sides(ScannerKit, ScannerKitWeb, ScannerKitNative),
+  SecretStorage: sides(SecretStorage, SecretStorageWeb, SecretStorageNative),
   SmsComposer: sides(SmsComposer, SmsComposerWeb, SmsComposerNative),
 } as const;
 

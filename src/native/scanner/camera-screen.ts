@@ -1,14 +1,6 @@
 import { logFailure } from '../../helpers/error-message';
 import { CornerEditor, cornerEditor } from './corner-editor';
-import {
-  SAFE_AREA_PADDING,
-  barButton,
-  bottomBar,
-  element,
-  fullScreenLayer,
-  onLeave,
-  openLayer,
-} from './dom';
+import { barButton, bottomBar, element, fullScreenLayer, onLeave, openLayer } from './dom';
 import { Corners } from './geometry';
 
 /** The most pixels asked of the camera: 12 megapixels. */
@@ -198,7 +190,7 @@ export function runCameraScreen<T>(
       'div',
       {
         position: 'absolute',
-        top: 'calc(12px + env(safe-area-inset-top, 0px))',
+        top: 'calc(12px + var(--ion-safe-area-top, 0px))',
         left: '16px',
         right: '16px',
         padding: '8px 12px',
@@ -249,8 +241,6 @@ export function runCameraScreen<T>(
       editor = undefined;
       if (still) releaseStill(still);
       still = undefined;
-      // The review's canvas sits in the stage's padding for the notch; the camera does not.
-      stage.style.padding = '0';
     };
     const close = () => {
       if (state === 'review') steps.discard();
@@ -291,7 +281,6 @@ export function runCameraScreen<T>(
       liveBar.style.display = 'none';
       review.style.display = 'block';
       retake.disabled = false;
-      stage.style.padding = SAFE_AREA_PADDING;
       // The canvas takes the picture over, and with it its size.
       const { width, height } = found.still;
       still = stillCanvas(doc, found.still);

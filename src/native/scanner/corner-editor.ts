@@ -110,16 +110,10 @@ export function cornerEditor(
   let box = { left: 0, top: 0, width: 1, height: 1 };
   let room = { left: 0, top: 0, width: 1, height: 1 };
   const place = () => {
+    // A handle's half beside the picture, so that a corner at the picture's edge stays on the
+    // stage (which the layer already keeps clear of the system bars and a cutout).
     const margin = HANDLE_SIZE / 2 + 8;
-    // Within the stage's padding, which keeps the handles clear of a notch or a rounded corner.
-    const style = doc.defaultView?.getComputedStyle(stage);
-    const pad = (side: string) => parseFloat(style?.getPropertyValue(`padding-${side}`) ?? '') || 0;
-    room = {
-      left: pad('left'),
-      top: pad('top'),
-      width: stage.clientWidth - pad('left') - pad('right'),
-      height: stage.clientHeight - pad('top') - pad('bottom'),
-    };
+    room = { left: 0, top: 0, width: stage.clientWidth, height: stage.clientHeight };
     const natW = picture.width || 1;
     const natH = picture.height || 1;
     const scale = Math.min((room.width - 2 * margin) / natW, (room.height - 2 * margin) / natH);

@@ -1,13 +1,5 @@
 import { CornerEditor, cornerEditor } from './corner-editor';
-import {
-  SAFE_AREA_PADDING,
-  barButton,
-  bottomBar,
-  element,
-  fullScreenLayer,
-  onLeave,
-  openLayer,
-} from './dom';
+import { barButton, bottomBar, element, fullScreenLayer, onLeave, openLayer } from './dom';
 import { Corners } from './geometry';
 
 export interface CropScreenOptions {
@@ -34,7 +26,6 @@ export function runCropScreen(
       position: 'relative',
       flex: '1',
       overflow: 'hidden',
-      padding: SAFE_AREA_PADDING,
     });
     const image = element(doc, 'img', {}, { alt: 'The page' });
     const cancel = barButton(doc, 'Cancel');

@@ -18,7 +18,11 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-/** The full-screen layer above everything else in the app, Ionic's overlays included. */
+/**
+ * The full-screen layer above everything else in the app, Ionic's overlays included. Its
+ * background covers the whole screen; what it holds keeps clear of the status bar and a cutout
+ * or bar at the sides (the bottom bar pads itself).
+ */
 export function fullScreenLayer(doc: Document, label: string, background: string): HTMLDivElement {
   return element(
     doc,
@@ -29,6 +33,10 @@ export function fullScreenLayer(doc: Document, label: string, background: string
       zIndex: '100000',
       display: 'flex',
       flexDirection: 'column',
+      boxSizing: 'border-box',
+      padding:
+        'var(--ion-safe-area-top, 0px) var(--ion-safe-area-right, 0px) 0 ' +
+        'var(--ion-safe-area-left, 0px)',
       background,
       color: '#fff',
       fontFamily: 'var(--ion-font-family, system-ui, sans-serif)',
@@ -84,11 +92,7 @@ export function barButton(doc: Document, text: string, styles: Styles = {}): HTM
   );
 }
 
-/** Padding that keeps what a stage shows clear of the phone's notch and rounded corners. */
-export const SAFE_AREA_PADDING =
-  'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)';
-
-/** The bar along the bottom, above the phone's home indicator. */
+/** The bar along the bottom: its controls above the phone's navigation bar or home indicator. */
 export function bottomBar(doc: Document, ...children: Node[]): HTMLDivElement {
   return element(
     doc,
@@ -98,7 +102,7 @@ export function bottomBar(doc: Document, ...children: Node[]): HTMLDivElement {
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: '12px',
-      padding: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px))',
+      padding: '12px 16px calc(12px + var(--ion-safe-area-bottom, 0px))',
       background: 'rgba(0, 0, 0, 0.55)',
     },
     {},

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import type { Corners } from '../scanner/geometry';
+import { Insets, InsetsProfile, SystemBars, insetsProfile } from './system-bars';
 
 /** One address opened by the app, as the simulator saw it. */
 export interface SimulatedWindow {
@@ -49,8 +50,10 @@ export interface DeviceSimulatorApi {
   /** Returns how many beeps have sounded. */
   beeps(): number;
   /**
-   * Presses the Android back button and returns whether anything handled it. On iOS, which has
-   * no such button, nothing happens and it returns false.
+   * Presses the Android back button, or completes the back gesture, and returns whether anything
+   * handled it: the page gets what Capacitor's app plugin sends for either, one back-button notice
+   * (with the predictive gesture, only once the driver lets go past its end; a gesture taken back
+   * sends nothing). On iOS, which has no such button, nothing happens and it returns false.
    */
   backButton(): boolean;
   /**
@@ -72,6 +75,11 @@ export interface DeviceSimulatorApi {
    * "cancel" for a driver who leaves it.
    */
   nextCrop(corners: [number, number][] | 'keep' | 'cancel'): void;
+  /**
+   * What the drawn system bars and cutout cover at each edge, in CSS pixels, for the screen as it
+   * is now; `null` unless the page address asked for them (`?insets=android` or `?insets=ios`).
+   */
+  insets(): Insets | null;
 }
 
 /** What a corner screen of the kit answers: corners, the corners it starts with, or leaving it. */
@@ -177,6 +185,12 @@ function simulatedPlatform(search: string): 'android' | 'ios' {
 export class DeviceSimulator {
   private readonly start = simulatorStart(globalThis.location?.search ?? '');
   readonly platform = simulatedPlatform(globalThis.location?.search ?? '');
+  /** The phone whose system bars and cutout are drawn over the page, if any. */
+  readonly insetsProfile: InsetsProfile | undefined = insetsProfile(
+    globalThis.location?.search ?? '',
+  );
+  /** The drawn bars, once installed. */
+  systemBars: SystemBars | undefined;
 
   /** The simulated connection (the browser's own offline state counts as well). */
   readonly online = new BehaviorSubject<boolean>(this.start.online);
@@ -261,6 +275,7 @@ export class DeviceSimulator {
         this.crops.push(
           corners === 'cancel' || corners === 'keep' ? corners : cropCorners(corners),
         ),
+      insets: () => this.systemBars?.insets() ?? null,
     };
   }
 }

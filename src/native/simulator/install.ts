@@ -6,6 +6,7 @@ import { DocData } from '../../providers/doc-data';
 import { FACILITIES, Facility, FacilityName } from '../providers/facilities';
 import { DeviceSimulator } from './device-simulator';
 import { createSimulatorPanel } from './panel';
+import { drawSystemBars } from './system-bars';
 
 /** Access to the running app's facilities by contract name, for end-to-end tests. */
 interface FacilitiesApi {
@@ -41,6 +42,9 @@ export function installSimulator(
   injector: Injector,
   win: Window = window,
 ): void {
+  if (simulator.insetsProfile && !simulator.systemBars) {
+    simulator.systemBars = drawSystemBars(win.document, simulator.insetsProfile);
+  }
   win.deviceSimulator = simulator.api();
   const timeLimit = injector.get(RequestTimeLimit);
   simulator.requestTimeLimit.subscribe((limit) => timeLimit.replace(limit));

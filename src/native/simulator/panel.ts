@@ -33,13 +33,16 @@ const STYLE = `
 :host { all: initial; }
 * { box-sizing: border-box; font-family: system-ui, -apple-system, Roboto, "Segoe UI", sans-serif; }
 .fab {
-  position: fixed; right: 10px; bottom: calc(10px + env(safe-area-inset-bottom));
+  position: fixed; right: calc(10px + var(--safe-area-inset-right, env(safe-area-inset-right, 0px)));
+  bottom: calc(10px + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)));
   z-index: ${PANEL_Z_INDEX}; width: 44px; height: 44px; border-radius: 50%;
   border: 2px solid #fff; background: #5b2a86; color: #fff; font: 700 12px/1 system-ui, sans-serif;
   letter-spacing: .5px; box-shadow: 0 2px 8px rgba(0,0,0,.35); cursor: pointer; opacity: .9;
 }
 .panel {
-  position: fixed; left: 6px; right: 6px; bottom: calc(6px + env(safe-area-inset-bottom));
+  position: fixed; left: calc(6px + var(--safe-area-inset-left, env(safe-area-inset-left, 0px)));
+  right: calc(6px + var(--safe-area-inset-right, env(safe-area-inset-right, 0px)));
+  bottom: calc(6px + var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px)));
   z-index: ${PANEL_Z_INDEX}; max-height: 58vh; overflow-y: auto; padding: 6px 8px 8px;
   background: rgba(255,255,255,.97); color: #222; border: 1px solid #5b2a86; border-radius: 10px;
   box-shadow: 0 4px 16px rgba(0,0,0,.3); font-size: 13px;

@@ -14,6 +14,9 @@ type Outcome = { uri: string } | { error: unknown };
 export class CameraFake extends Camera {
   /** How many times the library was opened. */
   picks = 0;
+  /** The picks whose copy the app let go of, and how often every copy was cleared. */
+  readonly released: string[] = [];
+  clears = 0;
   private readonly outcomes: Outcome[] = [];
 
   constructor(private readonly device?: DeviceFake) {
@@ -50,5 +53,13 @@ export class CameraFake extends Camera {
     } finally {
       if (activity) setTimeout(() => activity.sendResume(), 0);
     }
+  }
+
+  override async releasePick(uri: string): Promise<void> {
+    this.released.push(uri);
+  }
+
+  override async clearPicks(): Promise<void> {
+    this.clears++;
   }
 }

@@ -39,6 +39,22 @@ describe('FileSystemFake', () => {
     await expect(files.removeFile(dir, 'b.jpg')).rejects.toEqual(new FileNotFoundError(copy));
   });
 
+  it.each([
+    ['android', 'stamps a copy with its own time', 5_000],
+    ['ios', "keeps the source's time with a copy, as iOS's file manager does", 1_000],
+  ] as const)('on %s %s', async (platform, _, copied) => {
+    const files = new FileSystemFake({ platform });
+    files.now = () => 5_000;
+    files.addFile('file:///pics/a.jpg', 'a', 1_000);
+    await files.copyFile('file:///pics', 'a.jpg', 'file:///Documents', 'b.jpg');
+    await files.writeFile('file:///Documents', 'c.jpg', 'c');
+    expect(await files.modifiedAt('file:///Documents', 'b.jpg')).toBe(copied);
+    expect(await files.modifiedAt('file:///Documents', 'c.jpg')).toBe(5_000);
+    await expect(files.modifiedAt('file:///Documents', 'gone.jpg')).rejects.toBeInstanceOf(
+      FileNotFoundError,
+    );
+  });
+
   it('records calls and fails on demand, once per queued failure', async () => {
     const files = new FileSystemFake();
     files.addFile('file:///Documents/a.jpg');

@@ -40,8 +40,11 @@ export class FileSystemFake extends FileSystem {
   readonly liveDisplayUrls = new Set<string>();
   readonly platform: 'android' | 'ios';
   freeBytes: number;
+  /** The fake's clock, which stamps the files it writes. */
+  now: () => number = () => Date.now();
   private readonly documents: string;
   private readonly files = new Map<string, Blob>();
+  private readonly times = new Map<string, number>();
   private readonly directories = new Set<string>(['file:///']);
   private readonly failures = new Map<FileSystemMethod, unknown[]>();
 
@@ -62,11 +65,21 @@ export class FileSystemFake extends FileSystem {
     this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
   }
 
-  /** Puts a file (and the directories above it) in place, as if an earlier run had left it. */
-  addFile(uri: string, content: Blob | string = 'image'): void {
+  /**
+   * Puts a file (and the directories above it) in place, as if an earlier run had left it, last
+   * changed at `modifiedAt` (now by default; `null` where the phone keeps no time).
+   */
+  addFile(
+    uri: string,
+    content: Blob | string = 'image',
+    modifiedAt: number | null = this.now(),
+  ): void {
     const segments = pathSegments(uri, false);
     this.addDirectory(uriOf(segments.slice(0, -1), true));
-    this.files.set(uriOf(segments, false), content instanceof Blob ? content : new Blob([content]));
+    const file = uriOf(segments, false);
+    this.files.set(file, content instanceof Blob ? content : new Blob([content]));
+    if (modifiedAt === null) this.times.delete(file);
+    else this.times.set(file, modifiedAt);
   }
 
   /** Makes a directory and every directory above it. */
@@ -129,6 +142,9 @@ export class FileSystemFake extends FileSystem {
     const target = fileUri(toDirectory, newName);
     this.refuseTaken(target);
     this.files.set(target, content);
+    // iOS's file manager keeps the source's time with a copy; Android's copy is a new file.
+    const source = this.times.get(fileUri(fromDirectory, name));
+    this.times.set(target, this.platform === 'ios' && source !== undefined ? source : this.now());
     return target;
   }
 
@@ -149,6 +165,7 @@ export class FileSystemFake extends FileSystem {
     if (this.directories.has(`${uri}/`)) throw new Error(`A directory is in the way of ${uri}`);
     if (!options.replace) this.refuseTaken(uri);
     this.files.set(uri, data instanceof Blob ? data : new Blob([data]));
+    this.times.set(uri, this.now());
     return uri;
   }
 
@@ -156,6 +173,13 @@ export class FileSystemFake extends FileSystem {
     this.enter('removeFile', [directory, name]);
     const uri = fileUri(directory, name);
     if (!this.files.delete(uri)) throw new FileNotFoundError(uri);
+    this.times.delete(uri);
+  }
+
+  override async modifiedAt(directory: string, name: string): Promise<number | undefined> {
+    this.enter('modifiedAt', [directory, name]);
+    this.existingFile(directory, name);
+    return this.times.get(fileUri(directory, name));
   }
 
   override async listDirectory(directory: string): Promise<DirectoryEntry[]> {

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Camera } from '../camera';
 import { Device } from '../device';
-import { CancelledError } from '../errors';
+import { CancelledError, NotAPictureError } from '../errors';
 import { FileSystem } from '../file-system';
 
 /** The longest side a picked picture may have, as the phone's camera plugin is asked for. */
@@ -45,11 +45,12 @@ export function randomUuid(): string {
  * encoded as JPEG at quality 1.0, on a white ground so that transparent parts do not turn black.
  */
 async function fittedJpeg(picture: Blob, doc: Document): Promise<Blob> {
+  if (picture.size === 0) throw new NotAPictureError('The chosen file is empty');
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   } catch {
-    throw new Error('The chosen file is not a picture that can be read');
+    throw new NotAPictureError();
   }
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height);
@@ -108,6 +109,28 @@ export class CameraWeb extends Camera {
     // The Android camera plugin gives its file a cache-busting suffix, which the app cuts off;
     // the simulated Android adds one, so that the app has to.
     return this.device.platform() === 'android' ? `${uri}?${Date.now()}` : uri;
+  }
+
+  override async releasePick(uri: string): Promise<void> {
+    const path = uri.split('?')[0]!;
+    const slash = path.lastIndexOf('/');
+    try {
+      const folder = (await this.files.documentsDirectory()) + PICK_FOLDER;
+      if (path.slice(0, slash) !== folder) return;
+      await this.files.removeFile(folder + '/', path.slice(slash + 1));
+    } catch (error) {
+      console.log("The picked picture's copy could not be deleted: " + String(error));
+    }
+  }
+
+  override async clearPicks(): Promise<void> {
+    try {
+      const documents = await this.files.documentsDirectory();
+      if (!(await this.files.listDirectory(documents)).some((e) => e.name === PICK_FOLDER)) return;
+      await this.clearEarlierPicks(documents + PICK_FOLDER + '/');
+    } catch (error) {
+      console.log('The pick folder could not be emptied: ' + String(error));
+    }
   }
 
   private choosePicture(): Promise<File> {

@@ -99,6 +99,11 @@ export class FileSystemWeb extends FileSystem {
     }
   }
 
+  override async modifiedAt(directory: string, name: string): Promise<number | undefined> {
+    const { lastModified } = await (await this.file(directory, name)).getFile();
+    return lastModified > 0 ? lastModified : undefined;
+  }
+
   override async listDirectory(directory: string): Promise<DirectoryEntry[]> {
     const segments = pathSegments(directory, true);
     const handle = await this.directory(directory);

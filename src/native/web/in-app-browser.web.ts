@@ -91,7 +91,9 @@ export class WebBrowserWindow implements BrowserWindow {
       alignItems: 'center',
       gap: '12px',
       minHeight: '44px',
-      padding: 'env(safe-area-inset-top) 12px 0',
+      padding:
+        'var(--ion-safe-area-top, 0px) calc(12px + var(--ion-safe-area-right, 0px)) 0 ' +
+        'calc(12px + var(--ion-safe-area-left, 0px))',
       background: '#f6f6f6',
       borderBottom: '1px solid #d0d0d0',
       color: '#222222',

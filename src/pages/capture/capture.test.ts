@@ -11,13 +11,14 @@ import { Device } from '../../native/device';
 import { ScannerKit } from '../../native/scanner-kit';
 import { CameraFake } from '../../native/testing/camera.fake';
 import { DeviceFake } from '../../native/testing/device.fake';
+import { NotAPictureError } from '../../native/errors';
 import { AppLifecycle } from '../../app/app-lifecycle';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { ScannerKitFake } from '../../native/testing/scanner-kit.fake';
 import { SCANNER } from '../../providers/testing/android-paths';
 import type { DocumentType } from '../../providers/batches/document-api';
+import { ScannerSweep } from '../../providers/batches/scanner-sweep';
 import { DocBatch } from '../../providers/doc-batch';
-import { DocData } from '../../providers/doc-data';
 import { batch, configureDocData, doc, startUp } from '../../providers/testing/doc-data.fixture';
 import type { TripRecord } from '../../providers/trip-data';
 import { CapturePage } from './capture';
@@ -146,6 +147,18 @@ describe('CapturePage', () => {
     await page.startCroppingUi();
     await settle();
     return page.currentDocumentImageUri();
+  }
+
+  /** Holds the filter until the returned function lets it go, as a slow phone does. */
+  function holdFilter(): () => void {
+    const filter = kit.applyImageFilter.bind(kit);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(kit, 'applyImageFilter').mockImplementation(async (...args) => {
+      await released;
+      return filter(...args);
+    });
+    return release;
   }
 
   const stored = (key: string) => storage.entries.get(key) as DocBatch | undefined;
@@ -444,6 +457,18 @@ describe('CapturePage', () => {
       },
     );
 
+    it("leaves none of the kit's images behind when the filter fails", async () => {
+      const page = await setUp();
+      await choose(page, BILL, TRIP_812);
+      const { document, original } = queueScan();
+      kit.failNext('applyImageFilter', new Error('out of memory'));
+      await page.startCameraUi();
+      await settle();
+
+      expect([files.hasFile(document), files.hasFile(original)]).toEqual([false, false]);
+      expect(storage.entries.size).toBe(0);
+    });
+
     it('tells the driver when the page on screen could not be put in its batch', async () => {
       const page = await setUp();
       await choose(page, BILL, TRIP_812);
@@ -458,6 +483,103 @@ describe('CapturePage', () => {
           kind: 'failure',
         },
       ]);
+    });
+  });
+
+  describe('a capture that ends after another type or trip was chosen', () => {
+    const PICKED = 'file:///Documents/camera/4f0c.jpg';
+
+    const captures = {
+      scan: async (page: CapturePage) => {
+        queueScan();
+        return page.startCameraUi();
+      },
+      import: async (page: CapturePage) => {
+        files.addFile(PICKED, 'the photo');
+        camera.queuePicture(PICKED);
+        return page.openGallery();
+      },
+    };
+    const choices: [string, DocumentType | undefined, TripRecord | undefined, string][] = [
+      ['a trip', undefined, { tripNumber: '40217' }, 'batch-40217'],
+      ['a type', { id: 2, name: 'Proof of Delivery', requiresTripNumber: true }, undefined, ''],
+      ['a type without trip', RECEIPT, undefined, 'batch-Receipt'],
+    ];
+
+    describe.each(Object.entries(captures))('%s', (_name, start) => {
+      it.each(choices)(
+        'files it where it started, and after %s leaves it off the screen and says where it went',
+        async (_choice, type, trip, otherKey) => {
+          const page = await setUp();
+          await choose(page, BILL, TRIP_812);
+          const release = holdFilter();
+          const capturing = start(page);
+          await settle();
+          await choose(page, type, trip);
+          release();
+          await capturing;
+          await settle();
+
+          const [filed] = fileNames('batch-812') ?? [];
+          expect(stored('batch-812')).toEqual(batch(doc(filed, '812', 1)));
+          if (otherKey) expect(stored(otherKey)).toBeUndefined();
+          expect(files.hasFile(filed)).toBe(true);
+          expect([page.imageShown(), page.currentImageFiling()]).toEqual([false, undefined]);
+          expect(toasts.shown).toEqual([
+            {
+              message: 'The page was saved under Bill of Lading, Trip #812.',
+              duration: 3000,
+              kind: 'success',
+            },
+          ]);
+        },
+      );
+
+      it('shows it as usual when the driver left the picker without choosing', async () => {
+        const page = await setUp();
+        await choose(page, BILL, TRIP_812);
+        const release = holdFilter();
+        const capturing = start(page);
+        await settle();
+        await page.showSelectTrip();
+        release();
+        await capturing;
+        await settle();
+
+        expect(page.currentDocumentImageUri()).toBe(fileNames('batch-812')?.[0]);
+        expect(toasts.shown).toEqual([]);
+      });
+    });
+
+    it('names a type without trip by its name alone', async () => {
+      const page = await setUp();
+      await choose(page, RECEIPT);
+      const release = holdFilter();
+      const capturing = captures.scan(page);
+      await settle();
+      await choose(page, BILL, TRIP_812);
+      release();
+      await capturing;
+      await settle();
+
+      expect(fileNames('batch-Receipt')).toHaveLength(1);
+      expect(toasts.shown.map((t) => t.message)).toEqual(['The page was saved under Receipt.']);
+    });
+
+    it('deletes the image on screen from the batch it is in, whatever the selection says now', async () => {
+      const page = await setUp();
+      await choose(page, BILL, TRIP_812);
+      const image = await scan(page);
+      storage.entries.set('batch-40217', batch(doc(`${SCANNER}other.jpg`, '40217')));
+      // The selection changes under the image without clearing the screen.
+      page.selectedTrip.set({ tripNumber: '40217' });
+      await page.confirmDelete();
+      alerts.last().tap('OK');
+      await settle();
+
+      expect(stored('batch-812')).toBeUndefined();
+      expect(files.hasFile(image)).toBe(false);
+      expect(fileNames('batch-40217')).toEqual([`${SCANNER}other.jpg`]);
     });
   });
 
@@ -483,7 +605,8 @@ describe('CapturePage', () => {
       expect(stored('batch-812')).toEqual(batch(doc(copy, '812', 1)));
       expect(files.hasFile(images[0])).toBe(false);
       expect(await files.fileAt(copy)?.text()).toBe(`crop of ${images[0]}`);
-      expect(files.hasFile(cut)).toBe(true);
+      // The kit's full-size cut was a working copy only.
+      expect(files.hasFile(cut)).toBe(false);
       expect(kit.calls.slice(-2)).toEqual([
         { method: 'createPage', args: [images[0]] },
         { method: 'startCroppingScreen', args: [expect.anything(), '#FF0000'] },
@@ -520,41 +643,80 @@ describe('CapturePage', () => {
       expect(kit.calls.filter((c) => c.method === 'applyImageFilter')).toHaveLength(1);
     });
 
-    it('takes the old image out before it shows and files the new one, each after the last', async () => {
-      const { page, images } = await scannedPage();
-      const docData = TestBed.inject(DocData);
-      const steps: string[] = [];
-      const remove = docData.removeDocumentFromBatch.bind(docData);
-      const add = docData.addDocumentToBatch.bind(docData);
-      vi.spyOn(docData, 'removeDocumentFromBatch').mockImplementation(async (...args) => {
-        steps.push('remove starts');
-        await remove(...args);
-        steps.push('remove done');
-      });
-      vi.spyOn(docData, 'addDocumentToBatch').mockImplementation(async (...args) => {
-        steps.push(`add starts, on screen: ${page.currentDocumentImageUri() === args[0]}`);
-        expect(stored('batch-812')).toBeUndefined();
-        await add(...args);
-        steps.push('add done');
-      });
-      const done = crop(page);
-      await done;
+    it('replaces the image in its batch in one write, so an app closed at any step keeps the page', async () => {
+      const { page, images } = await scannedPage(2);
+      // Every state that storage and the files pass through, as a restart would find it.
+      const states: string[][] = [];
+      const record = () => {
+        const names = fileNames('batch-812') ?? [];
+        states.push(names.map((name) => (files.hasFile(name) ? name : `missing ${name}`)));
+      };
+      const set = storage.set.bind(storage);
+      const remove = storage.remove.bind(storage);
+      const removeFile = files.removeFile.bind(files);
+      storage.set = async (key, value) => void (await set(key, value), record());
+      storage.remove = async (key) => void (await remove(key), record());
+      files.removeFile = async (directory, name) =>
+        void (await removeFile(directory, name), record());
+      storage.calls.length = 0;
+      const copy = await crop(page);
 
-      expect(steps).toEqual([
-        'remove starts',
-        'remove done',
-        'add starts, on screen: true',
-        'add done',
+      expect(storage.calls.filter((c) => /^(set|remove) /.test(c))).toEqual(['set batch-812']);
+      // Whenever the app could be closed, the batch holds the other page and the old page or its
+      // cut, each with its file.
+      const whole = (state: string[]) =>
+        state.length === 2 && state[0] === images[0] && [images[1], copy].includes(state[1]);
+      expect(states.filter((state) => !whole(state))).toEqual([]);
+      expect(states.at(-1)).toEqual([images[0], copy]);
+      expect(files.hasFile(images[1])).toBe(false);
+    });
+
+    it('keeps the old image in its batch and on screen when the batch cannot be written, and says so', async () => {
+      const { page, images } = await scannedPage();
+      const cut = queueCrop(images[0]);
+      storage.failures.set = new Error('quota exceeded');
+      const before = files.fileUris();
+      await page.startCroppingUi();
+      await settle();
+
+      expect([page.currentDocumentImageUri(), page.currentOriginalImageUri()]).toEqual([
+        images[0],
+        images[0],
       ]);
-      expect(images).toHaveLength(1);
+      expect(fileNames('batch-812')).toEqual(images);
+      // Neither the kit's cut nor its copy is left behind.
+      expect(files.fileUris()).toEqual(before.filter((uri) => uri !== cut));
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        'The crop did not work. Please try again.',
+      ]);
+    });
+
+    it('puts the cut in the batch of the image while another trip is chosen during the crop', async () => {
+      const { page, images } = await scannedPage();
+      queueCrop(images[0]);
+      const set = storage.set.bind(storage);
+      storage.set = async (key, value) => {
+        // The driver chooses another trip while the crop is being filed.
+        await choose(page, undefined, { tripNumber: '40217' });
+        await set(key, value);
+      };
+      await page.startCroppingUi();
+      await settle();
+
+      const [copy] = fileNames('batch-812') ?? [];
+      expect(copy.slice(SCANNER.length)).toMatch(UUID_JPG);
+      expect(stored('batch-40217')).toBeUndefined();
+      expect(files.hasFile(images[0])).toBe(false);
+      expect(page.imageShown()).toBe(false);
     });
 
     it('keeps the old image in its batch and on screen when the copy fails, and logs it', async () => {
       const { page, images } = await scannedPage();
-      queueCrop(images[0]);
+      const cut = queueCrop(images[0]);
       files.failNext('copyFile', new Error('disk full'));
       await page.startCroppingUi();
       await settle();
+      expect(files.hasFile(cut)).toBe(false);
 
       expect([page.currentDocumentImageUri(), page.currentOriginalImageUri()]).toEqual([
         images[0],
@@ -678,11 +840,12 @@ describe('CapturePage', () => {
           filtered,
         ]);
         expect(stored('batch-812')).toEqual(batch(doc(filtered, '812', 1)));
-        expect(files.fileUris().filter((uri) => uri.startsWith(SCANNER))).toEqual(
-          [copy, filtered].sort(),
-        );
+        // The colour copy goes once its black-and-white image is filed.
+        expect(files.fileUris().filter((uri) => uri.startsWith(SCANNER))).toEqual([filtered]);
         expect(await files.fileAt(PICKED)?.text()).toBe('the photo');
         expect(toasts.shown).toEqual([]);
+        // Once copied, the library's own copy is let go of.
+        expect(camera.released).toEqual([PICKED]);
       },
     );
 
@@ -738,6 +901,47 @@ describe('CapturePage', () => {
       expect(toasts.shown).toEqual([]);
     });
 
+    it('tells the driver in plain words when the picked file is no picture, and files nothing', async () => {
+      const page = await setUp();
+      await choose(page, BILL, TRIP_812);
+      camera.queueFailure(new NotAPictureError('The chosen file is empty'));
+      await page.openGallery();
+      await settle();
+
+      expect(toasts.shown).toEqual([
+        {
+          message: 'The chosen file is not a picture. Please choose a photo of the page.',
+          duration: 3000,
+          kind: 'failure',
+        },
+      ]);
+      expect([page.imageShown(), storage.entries.size, files.callsOf('copyFile')]).toEqual([
+        false,
+        0,
+        [],
+      ]);
+      expect(log).toContain('The gallery gave no picture: The chosen file is empty');
+    });
+
+    it('keeps the start-up sweep off the copy of an old photo while it is filtered', async () => {
+      // iOS keeps a copy's time: the copy of a month-old photo looks a month old.
+      const picked = 'file:///Documents/camera/old.jpg';
+      const monthAgo = Date.now() - 30 * 24 * 60 * 60 * 1000;
+      const page = await setUp('ios', (f) => f.addFile(picked, 'the photo', monthAgo));
+      await choose(page, RECEIPT);
+      camera.queuePicture(picked);
+      const release = holdFilter();
+      const importing = page.openGallery();
+      await settle();
+      expect(await TestBed.inject(ScannerSweep).sweep()).toEqual([]);
+      release();
+      await importing;
+      await settle();
+
+      expect(fileNames('batch-Receipt')).toEqual([`${IOS_SCANNER}filtered-1.jpg`]);
+      expect(toasts.shown).toEqual([]);
+    });
+
     it('logs where the copy went wrong and the failure as JSON, and files nothing', async () => {
       const page = await setUp('android', (f) => f.addFile(PICKED));
       await choose(page, BILL, TRIP_812);
@@ -766,6 +970,8 @@ describe('CapturePage', () => {
       await settle();
 
       expect([page.imageShown(), storage.entries.size]).toEqual([false, 0]);
+      // Not even the copy is left.
+      expect(files.fileUris().filter((uri) => uri.startsWith(SCANNER))).toEqual([]);
       expect(log).toContain('The gallery failed: not an image');
       expect(toasts.shown.map((t) => t.message)).toEqual([
         'The photo could not be used. Please try again.',

@@ -77,6 +77,8 @@ export class CapturePage implements OnDestroy, CaptureScreen {
   readonly currentDocumentImageUri = signal('');
   /** The file URI that the next crop starts from; kept when the screen is cleared. */
   readonly currentOriginalImageUri = signal('');
+  /** What the image on screen is filed under, which a Delete and a crop go by. */
+  readonly currentImageFiling = signal<Filing | undefined>(undefined);
 
   readonly docTypeSelectText = computed(() => docTypeSelectText(this.selectedDocType()));
   readonly tripSelectText = computed(() => tripSelectText(this.selectedTrip()));
@@ -225,6 +227,7 @@ export class CapturePage implements OnDestroy, CaptureScreen {
     return {
       documentType: docType.id,
       tripText: tripNumberDescription(docType, this.selectedTrip()),
+      typeName: docType.name,
     };
   }
 
@@ -236,7 +239,8 @@ export class CapturePage implements OnDestroy, CaptureScreen {
   private deleteImageOnScreen(): void {
     const uri = this.currentDocumentImageUri();
     if (!uri) return;
-    const filing = this.filing();
+    // The batch the image is in, whatever has been chosen since it was captured.
+    const filing = this.currentImageFiling() ?? this.filing();
     this.docData
       .removeDocumentFromBatch(uri, filing.documentType, filing.tripText)
       .catch(logFailure('The image ' + uri + ' could not be deleted'));
@@ -245,6 +249,7 @@ export class CapturePage implements OnDestroy, CaptureScreen {
 
   private clearScreen(): void {
     this.currentDocumentImageUri.set('');
+    this.currentImageFiling.set(undefined);
   }
 
   /**

@@ -12,21 +12,42 @@ import { errorMessage, logFailure } from '../../helpers/error-message';
 import { cutQuery } from '../../helpers/file-names';
 import { Camera } from '../../native/camera';
 import { Device } from '../../native/device';
+import { NotAPictureError } from '../../native/errors';
 import { FileSystem } from '../../native/file-system';
 import { ScannerKit } from '../../native/scanner-kit';
 import type { DocumentType } from '../../providers/batches/document-api';
+import { ScannerSweep } from '../../providers/batches/scanner-sweep';
 import { DocData } from '../../providers/doc-data';
 
 /** What the driver is told when an image on screen could not be put in its batch. */
 export const NOT_FILED = 'The page could not be saved. Please capture it again.';
 
-/** How long the failure toasts stay, in milliseconds. */
-export const FAILURE_TOAST_MS = 3000;
+/** What the driver is told when the gallery's file is no picture, or empty. */
+export const NOT_A_PICTURE = 'The chosen file is not a picture. Please choose a photo of the page.';
+
+/**
+ * Returns what the driver is told when a page is ready after another type or trip was chosen:
+ * it went where the driver meant it when the capture started, not under the new selection.
+ */
+export function savedUnder(filing: Filing): string {
+  const trip = filing.tripText === filing.typeName ? '' : `, Trip #${filing.tripText}`;
+  return `The page was saved under ${filing.typeName}${trip}.`;
+}
+
+/** How long the capture's toasts stay, in milliseconds. */
+export const TOAST_MS = 3000;
 
 /** What an image is filed under: the type's id and the trip text of the selection. */
 export interface Filing {
   readonly documentType: DocumentType['id'];
   readonly tripText: string;
+  /** The type's name, to tell the driver where a page went. */
+  readonly typeName: string;
+}
+
+/** Returns whether two filings put an image in the same batch as the same type. */
+function sameFiling(a: Filing, b: Filing): boolean {
+  return String(a.documentType) === String(b.documentType) && a.tripText === b.tripText;
 }
 
 /** The capture page's state that making an image works on. */
@@ -35,6 +56,8 @@ export interface CaptureScreen {
   readonly currentDocumentImageUri: WritableSignal<string>;
   /** The file URI that the next crop starts from. */
   readonly currentOriginalImageUri: WritableSignal<string>;
+  /** What the image on screen is filed under; set with it, so that a Delete finds its batch. */
+  readonly currentImageFiling: WritableSignal<Filing | undefined>;
   /** Returns what the current selection files an image under. */
   filing(): Filing;
 }
@@ -53,32 +76,75 @@ export class ImageCapture {
   private readonly device = inject(Device);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly toasts = inject(Toasts);
+  private readonly sweep = inject(ScannerSweep);
 
-  /** Scans one page and files its black-and-white image (the page's `startCameraUi`). */
-  async scan(screen: CaptureScreen): Promise<void> {
+  /**
+   * Scans one page and files its black-and-white image (the page's `startCameraUi`), under the
+   * selection on screen when the scan started.
+   */
+  scan(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.scanPage(screen));
+  }
+
+  /**
+   * Crops the image on screen and puts the cut in its place in the batch the image is in (the
+   * page's `startCroppingUi`).
+   */
+  crop(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.cropImage(screen));
+  }
+
+  /**
+   * Imports a picture from the gallery in black and white and files it (`openGallery`), under
+   * the selection on screen when the import started.
+   */
+  importPicture(screen: CaptureScreen): Promise<void> {
+    return this.underWay(() => this.importFromGallery(screen));
+  }
+
+  /** Shows a failure toast. */
+  showFailure(message: string): void {
+    this.toasts
+      .show(message, TOAST_MS, 'failure')
+      .catch(logFailure('The toast could not be shown'));
+  }
+
+  /** Runs a capture, during which the start-up sweep keeps off the scanner directory. */
+  private async underWay(capture: () => Promise<void>): Promise<void> {
+    const ended = this.sweep.captureStarted();
+    try {
+      await capture();
+    } finally {
+      ended();
+    }
+  }
+
+  private async scanPage(screen: CaptureScreen): Promise<void> {
+    const filing = screen.filing();
     const result = await this.lifecycle.ownScreen(() => this.kit.startDocumentScanner());
     if (result.status === 'CANCELED') return;
     const page = result.pages[0];
     if (!page) throw new Error('The camera screen gave no page');
-    const filtered = await this.kit.applyImageFilter(
-      page.documentImageFileUri,
-      'PURE_BINARIZED',
-      95,
-    );
-    screen.currentDocumentImageUri.set(filtered);
-    this.docData.destroyDocument(page.documentImageFileUri);
-    this.docData.destroyDocument(page.originalImageFileUri);
-    screen.currentOriginalImageUri.set(filtered);
-    this.fileInBackground(filtered, screen.filing());
+    const intermediates = [page.documentImageFileUri, page.originalImageFileUri];
+    let filtered: string;
+    try {
+      filtered = await this.kit.applyImageFilter(page.documentImageFileUri, 'PURE_BINARIZED', 95);
+    } catch (error) {
+      intermediates.forEach((uri) => this.docData.destroyDocument(uri));
+      throw error;
+    }
+    this.show(screen, filtered, filing);
+    intermediates.forEach((uri) => this.docData.destroyDocument(uri));
+    this.fileInBackground(filtered, filing).catch(logFailure('The page was not filed'));
   }
 
-  /** Crops the image on screen and files the cut in its place (the page's `startCroppingUi`). */
-  async crop(screen: CaptureScreen): Promise<void> {
-    const page = await this.kit.createPage(screen.currentOriginalImageUri());
+  private async cropImage(screen: CaptureScreen): Promise<void> {
+    const oldImage = screen.currentOriginalImageUri();
+    const filing = screen.currentImageFiling() ?? screen.filing();
+    const page = await this.kit.createPage(oldImage);
     const result = await this.kit.startCroppingScreen(page, '#FF0000');
     if (result.status === 'CANCELED') return;
     if (!result.page) throw new Error('The cropping screen gave no page');
-    const oldImage = screen.currentOriginalImageUri();
     const cropped = cutQuery(result.page.documentImageFileUri);
     const newName = newImageName();
     const newImage = this.docData.getCurrentFileName(newName);
@@ -93,30 +159,37 @@ export class ImageCapture {
       // The old image stays in its batch and on screen; the driver can crop again.
       console.log('++ Error copying cropped image: ' + newImage + ' ' + errorMessage(error));
       return;
+    } finally {
+      // The kit's full-size cut is only a working copy, whether or not it was copied.
+      this.docData.destroyDocument(cropped);
     }
-    const filing = screen.filing();
     try {
-      await this.docData.removeDocumentFromBatch(oldImage, filing.documentType, filing.tripText);
+      await this.docData.replaceDocumentInBatch(
+        oldImage,
+        newImage,
+        filing.documentType,
+        filing.tripText,
+      );
     } catch (error) {
-      // The cropped copy is filed all the same, so that the driver's page is not lost.
-      console.log('The image before the crop could not be removed: ' + errorMessage(error));
+      // Nothing changed: the old image is still in its batch and on screen.
+      this.docData.destroyDocument(newImage);
+      throw error;
     }
-    screen.currentOriginalImageUri.set(newImage);
-    screen.currentDocumentImageUri.set(newImage);
-    try {
-      await this.docData.addDocumentToBatch(newImage, filing.documentType, filing.tripText);
-    } catch (error) {
-      this.notFiled(newImage, error);
-    }
+    // Unless the driver has moved on meanwhile, the cut takes the old image's place on screen.
+    if (screen.currentDocumentImageUri() === oldImage) this.put(screen, newImage, filing);
   }
 
-  /** Imports a picture from the gallery in black and white and files it (`openGallery`). */
-  async importPicture(screen: CaptureScreen): Promise<void> {
+  private async importFromGallery(screen: CaptureScreen): Promise<void> {
     const filing = screen.filing();
     let picked: string;
     try {
       picked = await this.lifecycle.ownScreen(() => this.camera.pickFromLibrary());
     } catch (error) {
+      if (error instanceof NotAPictureError) {
+        console.log('The gallery gave no picture: ' + errorMessage(error));
+        this.showFailure(NOT_A_PICTURE);
+        return;
+      }
       console.log('No picture came from the photo gallery: ' + errorMessage(error));
       return;
     }
@@ -136,24 +209,57 @@ export class ImageCapture {
       console.log(failureAsJson(error));
       return;
     }
-    const filtered = await this.kit.applyImageFilter(copy, 'PURE_BINARIZED', 95);
-    screen.currentDocumentImageUri.set(filtered);
-    this.fileInBackground(filtered, filing);
-    screen.currentOriginalImageUri.set(filtered);
+    // The library's copy would stay in the app's cache otherwise, long after its import.
+    this.camera.releasePick(picked).catch(logFailure('The picked copy was not deleted'));
+    let filtered: string;
+    try {
+      filtered = await this.kit.applyImageFilter(copy, 'PURE_BINARIZED', 95);
+    } catch (error) {
+      this.docData.destroyDocument(copy);
+      throw error;
+    }
+    this.show(screen, filtered, filing);
+    // The colour copy has served once its black-and-white image is in the batch.
+    this.fileInBackground(filtered, filing).then(
+      (filed) => {
+        if (filed) this.docData.destroyDocument(copy);
+      },
+      logFailure('The colour copy ' + copy + ' was not deleted'),
+    );
   }
 
-  /** Shows a failure toast. */
-  showFailure(message: string): void {
-    this.toasts
-      .show(message, FAILURE_TOAST_MS, 'failure')
-      .catch(logFailure('The toast could not be shown'));
+  /**
+   * Shows a new image filed under `filing`. After another type or trip was chosen meanwhile it
+   * stays off the screen, which the new selection left empty, and the driver is told where it is.
+   */
+  private show(screen: CaptureScreen, uri: string, filing: Filing): void {
+    if (sameFiling(filing, screen.filing())) {
+      this.put(screen, uri, filing);
+    } else {
+      this.toasts
+        .show(savedUnder(filing), TOAST_MS, 'success')
+        .catch(logFailure('The toast could not be shown'));
+    }
   }
 
-  /** Files an image without waiting; a failure is logged and the driver told. */
-  private fileInBackground(uri: string, filing: Filing): void {
-    this.docData
-      .addDocumentToBatch(uri, filing.documentType, filing.tripText)
-      .catch((error: unknown) => this.notFiled(uri, error));
+  private put(screen: CaptureScreen, uri: string, filing: Filing): void {
+    screen.currentDocumentImageUri.set(uri);
+    screen.currentOriginalImageUri.set(uri);
+    screen.currentImageFiling.set(filing);
+  }
+
+  /**
+   * Files an image without the caller waiting; resolves with whether it was filed, never rejects.
+   * A failure is logged and the driver told.
+   */
+  private fileInBackground(uri: string, filing: Filing): Promise<boolean> {
+    return this.docData.addDocumentToBatch(uri, filing.documentType, filing.tripText).then(
+      () => true,
+      (error: unknown) => {
+        this.notFiled(uri, error);
+        return false;
+      },
+    );
   }
 
   /** Logs that an image could not be filed and tells the driver. */

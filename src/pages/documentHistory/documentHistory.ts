@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
 import { CustomPipesModule } from '../../helpers/custom-pipes.module';
 import { errorMessage, logFailure } from '../../helpers/error-message';
+import { isSessionEnded } from '../../app/session-ended';
 import { freshQuery, historyHeading } from '../../helpers/history';
 import { Device } from '../../native/device';
 import { Dialogs } from '../../native/dialogs';
@@ -73,7 +74,8 @@ export class DocumentHistoryPage implements OnInit {
       console.log('The document history could not be read: ' + errorMessage(error));
       await indicator.dismiss();
       this.documents.set([]);
-      this.alert(HISTORY_FAILED);
+      // A refused sign-in has told the driver already, on the sign-in screen.
+      if (!isSessionEnded(error)) this.alert(HISTORY_FAILED);
     }
   }
 
@@ -91,7 +93,7 @@ export class DocumentHistoryPage implements OnInit {
     } catch (error) {
       console.log('The archived image could not be downloaded: ' + errorMessage(error));
       await indicator.dismiss();
-      this.alert(DOWNLOAD_FAILED);
+      if (!isSessionEnded(error)) this.alert(DOWNLOAD_FAILED);
       return;
     }
     const directory = await this.tempDirectoryUrl();

@@ -3,6 +3,7 @@ import { IonicModule, LoadingController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../../app/events';
 import { Navigation } from '../../app/navigation';
+import { isSessionEnded } from '../../app/session-ended';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
 import { usableDocumentTypes } from '../../helpers/capture-selection';
 import { CustomPipesModule } from '../../helpers/custom-pipes.module';
@@ -57,6 +58,8 @@ export class DocumentTypeSelectPage {
     } catch (error) {
       console.log('An error occurred while retrieving document types: ' + errorMessage(error));
       await indicator.dismiss();
+      // A refused sign-in has told the driver already, on the sign-in screen.
+      if (isSessionEnded(error)) return;
       await this.dialogs
         .alert('Unable to load document types.  Please check your internet connection.')
         .catch(logFailure('The alert could not be shown'));

@@ -6,6 +6,7 @@ import { ScreenRegistry } from '../../app/screen-registry';
 import { Device } from '../../native/device';
 import { DeviceFake } from '../../native/testing/device.fake';
 import { PushRegistrar } from '../../providers/push-registrar';
+import { BatchStore } from '../../providers/batches/batch-store';
 import { Remembered, SignIn } from '../../providers/sign-in';
 import { HomePage } from '../home/home';
 import { LoginPage } from './login';
@@ -22,7 +23,7 @@ describe('LoginPage', () => {
 
   beforeEach(() => {
     log = [];
-    remembered = { userRegistered: false, rememberMe: true };
+    remembered = { userRegistered: false, rememberMe: true, pinRemembered: false };
     signInFails = false;
     decryptFails = false;
     openIndicators = 0;
@@ -60,12 +61,16 @@ describe('LoginPage', () => {
           },
         },
         {
+          provide: BatchStore,
+          useValue: { claimUnowned: async () => void log.push('claim unowned batches') },
+        },
+        {
           provide: SignIn,
           useValue: {
             remembered: async () => (log.push('read remembered'), remembered),
-            decryptPin: async (text: string) => {
+            rememberedPin: async () => {
               if (decryptFails) throw new Error('tampered');
-              return text.replace('enc:', '');
+              return '2468';
             },
             register: (email: string, phone: string) => log.push(`register ${email} ${phone}`),
             storeRememberMe: async (on: boolean) => void log.push(`store rememberMe ${on}`),
@@ -130,7 +135,7 @@ describe('LoginPage', () => {
         userRegistered: true,
         rememberMe: true,
         userName: 'TD1001',
-        encryptedPin: 'enc:2468',
+        pinRemembered: true,
       };
       const page = TestBed.runInInjectionContext(() => new LoginPage());
       await settle();
@@ -150,7 +155,7 @@ describe('LoginPage', () => {
         userRegistered: true,
         rememberMe: true,
         userName: 'TD1001',
-        encryptedPin: 'enc:2468',
+        pinRemembered: true,
       };
       decryptFails = true;
       const page = await open();
@@ -160,7 +165,7 @@ describe('LoginPage', () => {
     });
 
     it('with Remember me off fills in nothing', async () => {
-      remembered = { userRegistered: true, rememberMe: false };
+      remembered = { userRegistered: true, rememberMe: false, pinRemembered: false };
       const page = await open();
       expect(page.rememberMe()).toBe(false);
       expect([page.userName(), page.password()]).toEqual(['', '']);
@@ -206,6 +211,7 @@ describe('LoginPage', () => {
         'loading Logging in...please wait.',
         'signIn TD1001/2468',
         'loading dismissed',
+        'claim unowned batches',
         'register driver@tervane.com (555) 123-4567',
         'store rememberMe true',
         'store credentials true TD1001',
@@ -218,7 +224,7 @@ describe('LoginPage', () => {
 
     it('a later sign-in goes straight to home, registers nothing, and without the bridge starts no push', async () => {
       (TestBed.inject(Device) as DeviceFake).native = false;
-      remembered = { userRegistered: true, rememberMe: false };
+      remembered = { userRegistered: true, rememberMe: false, pinRemembered: false };
       const page = await open();
       page.userName.set('TD1001');
       page.password.set('');
@@ -228,6 +234,7 @@ describe('LoginPage', () => {
         'loading Logging in...please wait.',
         'signIn TD1001/',
         'loading dismissed',
+        'claim unowned batches',
         'store rememberMe false',
         'store credentials false TD1001',
         'push HomePage',
@@ -294,7 +301,7 @@ describe('LoginPage', () => {
 
     it('a refused sign-in dismisses the indicator, shows the red toast and keeps the fields', async () => {
       signInFails = true;
-      remembered = { userRegistered: true, rememberMe: true };
+      remembered = { userRegistered: true, rememberMe: true, pinRemembered: false };
       const page = await open();
       page.userName.set('TD1001');
       page.password.set('0000');

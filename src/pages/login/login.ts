@@ -8,6 +8,7 @@ import { Toasts } from '../../components/page-chrome/toasts';
 import { logFailure } from '../../helpers/error-message';
 import { PHONE_MASK, ionInputElement, registrationProblem } from '../../helpers/registration';
 import { Device } from '../../native/device';
+import { BatchStore } from '../../providers/batches/batch-store';
 import { PushRegistrar } from '../../providers/push-registrar';
 import { SignIn } from '../../providers/sign-in';
 import { HomePage } from '../home/home';
@@ -34,6 +35,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(Toasts);
   private readonly modals = inject(ModalController);
+  private readonly batches = inject(BatchStore);
 
   /** The Driver ID as typed. */
   readonly userName = signal('');
@@ -65,14 +67,14 @@ export class LoginPage {
     this.rememberMe.set(found.rememberMe);
     if (!found.rememberMe) return;
     if (found.userName !== undefined) this.userName.set(found.userName);
-    if (found.encryptedPin) await this.fillInPin(found.encryptedPin);
+    if (found.pinRemembered) await this.fillInPin();
   }
 
-  private async fillInPin(encryptedPin: string): Promise<void> {
+  private async fillInPin(): Promise<void> {
     const indicator = await this.loading.create({ message: 'Please wait...' });
     await indicator.present();
     try {
-      this.password.set(await this.signIn.decryptPin(encryptedPin));
+      this.password.set(await this.signIn.rememberedPin());
     } catch {
       // Another key, or an altered string: the driver types the PIN again.
       console.log('The remembered PIN could not be decrypted');
@@ -115,6 +117,8 @@ export class LoginPage {
       return;
     }
     await this.dismissAllLoading();
+    // Batches from before they had a driver are this driver's: the first to sign in after.
+    this.batches.claimUnowned().catch(logFailure('The older batches could not be claimed'));
     if (!registered) this.signIn.register(this.email(), this.phone());
     this.signIn.storeRememberMe(rememberMe).catch(logFailure('Storing rememberMe failed'));
     this.signIn

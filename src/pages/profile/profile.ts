@@ -4,6 +4,7 @@ import { IonicModule } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { AuthClient } from '../../app/auth-client';
+import { isSessionEnded } from '../../app/session-ended';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
 import { Toasts } from '../../components/page-chrome/toasts';
 import { PHONE_MASK, ionInputElement } from '../../helpers/registration';
@@ -66,6 +67,8 @@ export class ProfilePage {
       await this.profile.update(updateBody(this.email(), this.phone()));
     } catch (error) {
       console.log('The profile could not be updated: ' + errorMessage(error));
+      // A refused sign-in has told the driver already, on the sign-in screen.
+      if (isSessionEnded(error)) return;
       await this.toasts.show(PROFILE_NOT_UPDATED, 3000, 'failure');
       return;
     }

@@ -46,7 +46,7 @@ export class SettingsMenuPage extends LaunchingPage {
    * and the waiting batches stay: the driver may be handing the phone to a colleague.
    */
   async signOut(): Promise<void> {
-    this.auth.signOut();
+    await this.auth.signOut();
     await this.navigation.setRoot(LoginPage);
   }
 }

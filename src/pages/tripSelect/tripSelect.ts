@@ -3,6 +3,7 @@ import { AlertController, IonicModule, LoadingController } from '@ionic/angular'
 import { firstValueFrom } from 'rxjs';
 import { Events } from '../../app/events';
 import { Navigation } from '../../app/navigation';
+import { isSessionEnded } from '../../app/session-ended';
 import { PageChromeModule } from '../../components/page-chrome/page-chrome.module';
 import { failureAsJson } from '../../helpers/capture-files';
 import { tripNumberTooLong } from '../../helpers/capture-selection';
@@ -108,6 +109,8 @@ export class TripSelectPage {
     } catch (error) {
       console.log('The trips could not be loaded: ' + errorMessage(error));
       await indicator.dismiss();
+      // A refused sign-in has told the driver already, on the sign-in screen.
+      if (isSessionEnded(error)) return;
       await this.dialogs
         .alert('Unable to load trips.  Please check your network connection and try again.')
         .catch(logFailure('The alert could not be shown'));

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MemoryKeyValueStorage } from '../../app/testing/memory-key-value-storage';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { SCANNER } from '../testing/android-paths';
-import { batch, configureDocData, doc } from '../testing/doc-data.fixture';
+import { DriverFake, batch, configureDocData, doc } from '../testing/doc-data.fixture';
 import { BatchStore } from './batch-store';
 
 describe('BatchStore', () => {
@@ -10,9 +10,10 @@ describe('BatchStore', () => {
   let files: FileSystemFake;
   let store: BatchStore;
   let logged: string[];
+  let driver: DriverFake;
 
   function setUp() {
-    ({ storage, files } = configureDocData());
+    ({ storage, files, driver } = configureDocData());
     logged = [];
     vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       logged.push(parts.join(' '));
@@ -70,7 +71,7 @@ describe('BatchStore', () => {
       expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
     });
 
-    it('deletes the file before it changes the batch', async () => {
+    it('changes the batch before it deletes the file, so no batch names a missing one', async () => {
       files.addFile(SCANNER + 'a.jpg');
       storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
       files.removeFile = async (directory, name) => {
@@ -78,7 +79,22 @@ describe('BatchStore', () => {
         return FileSystemFake.prototype.removeFile.call(files, directory, name);
       };
       await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
-      expect(storage.calls).toEqual(['keys', 'get batch-812', 'removeFile a.jpg', 'set batch-812']);
+      expect(storage.calls).toEqual([
+        'get batch-812',
+        'set batch-812',
+        'forEach',
+        'removeFile a.jpg',
+      ]);
+    });
+
+    it('keeps the file when the batch cannot be written', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      storage.failures.set = new Error('disk full');
+      await expect(store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812')).rejects.toThrow(
+        'disk full',
+      );
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(true);
     });
 
     it('leaves the other two of three in their order', async () => {
@@ -171,6 +187,7 @@ describe('BatchStore', () => {
         'get batch-812',
         'files while removing: 2',
         'remove batch-812',
+        'forEach',
       ]);
       expect(files.fileUris()).toEqual([]);
     });
@@ -205,7 +222,7 @@ describe('BatchStore', () => {
       storage.entries.set('batch-812', batch(doc('file:///old/a.jpg'), doc('b.jpg')));
       // The upload sends the names re-mapped into today's scanner directory.
       await store.removeUploadedDocuments('batch-812', [SCANNER + 'a.jpg', SCANNER + 'b.jpg']);
-      expect(storage.calls).toEqual(['get batch-812', 'remove batch-812']);
+      expect(storage.calls).toEqual(['get batch-812', 'remove batch-812', 'forEach']);
       expect(files.fileUris()).toEqual([]);
     });
 
@@ -279,7 +296,9 @@ describe('BatchStore', () => {
     it('destroyDocument logs a name it cannot use instead of failing unseen', async () => {
       expect(store.destroyDocument(undefined as unknown as string)).toBeUndefined();
       await vi.waitFor(() =>
-        expect(logged).toEqual([expect.stringMatching(/^The file undefined was not deleted: /)]),
+        expect(logged).toEqual([
+          expect.stringMatching(/^Error occurred while removing file: undefined /),
+        ]),
       );
       expect(files.callsOf('removeFile')).toEqual([]);
     });
@@ -288,6 +307,133 @@ describe('BatchStore', () => {
       files.addFile(SCANNER + 'kit.jpg');
       expect(store.destroyDocument('file:///kit/work/kit.jpg')).toBeUndefined();
       await vi.waitFor(() => expect(files.hasFile(SCANNER + 'kit.jpg')).toBe(false));
+    });
+  });
+
+  describe('a file that a batch still names', () => {
+    beforeEach(() => setUp());
+
+    const elsewhere: [string, string, unknown][] = [
+      ['the batch of another trip', 'batch-40217', batch(doc('file:///x/a.jpg', '40217'))],
+      ['a batch of the older key form', 'batch-1-812', batch(doc('file:///x/a.jpg'))],
+      [
+        'a batch stored as JSON text',
+        'batch-Receipt',
+        JSON.stringify(batch(doc('file:///other/place/a.jpg', 'Receipt', 5))),
+      ],
+      [
+        "an entry of another form (another driver's, say)",
+        'batch-TD2002-812',
+        { driver: 'TD2002', documents: [{ fileName: 'a.jpg' }] },
+      ],
+    ];
+
+    it.each(elsewhere)(
+      'stays when its document leaves a batch while %s names it too',
+      async (_, key, value) => {
+        files.addFile(SCANNER + 'a.jpg');
+        storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+        storage.entries.set(key, value);
+        await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+        expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/b.jpg')));
+        expect(files.hasFile(SCANNER + 'a.jpg')).toBe(true);
+      },
+    );
+
+    it.each([
+      ['removeBatch', () => store.removeBatch('batch-812')],
+      ['removeUploadedDocuments', () => store.removeUploadedDocuments('batch-812', ['a.jpg'])],
+      ['deleteFileFromStorage', () => store.deleteFileFromStorage('file:///x/a.jpg')],
+    ])('stays after %s while another batch names it', async (_, remove) => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      storage.entries.set('batch-40217', batch(doc('file:///x/a.jpg', '40217')));
+      await remove();
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(true);
+      expect(storage.entries.get('batch-40217')).toEqual(batch(doc('file:///x/a.jpg', '40217')));
+    });
+
+    it('stays when the batches cannot be read, and the reason is logged', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg')));
+      storage.failures.forEach = new Error('cursor lost');
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/b.jpg')));
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(true);
+      expect(logged).toContain('Kept file:///x/a.jpg: the batches could not be read: cursor lost');
+    });
+  });
+
+  describe('replaceDocumentInBatch', () => {
+    beforeEach(() => setUp());
+
+    it('puts the new image last and keeps the others in their order, in one write', async () => {
+      for (const name of ['a', 'b', 'c']) files.addFile(`${SCANNER}${name}.jpg`);
+      files.addFile(SCANNER + 'crop.jpg');
+      storage.entries.set(
+        'batch-812',
+        batch(doc('file:///x/a.jpg'), doc('file:///x/b.jpg'), doc('file:///x/c.jpg')),
+      );
+      storage.calls.length = 0;
+      await store.replaceDocumentInBatch('file:///x/b.jpg', SCANNER + 'crop.jpg', 1, '812');
+
+      expect(storage.entries.get('batch-812')).toEqual(
+        batch(doc('file:///x/a.jpg'), doc('file:///x/c.jpg'), doc(SCANNER + 'crop.jpg')),
+      );
+      expect(storage.calls).toEqual(['get batch-812', 'set batch-812', 'forEach']);
+      expect(files.fileUris()).toEqual([
+        SCANNER + 'a.jpg',
+        SCANNER + 'c.jpg',
+        SCANNER + 'crop.jpg',
+      ]);
+    });
+
+    it('replaces the only image of a batch, which keeps its key and name', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg', '812', 2)));
+      await store.replaceDocumentInBatch('file:///x/a.jpg', 'file:///x/crop.jpg', 2, '812');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/crop.jpg', '812', 2)));
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
+    });
+
+    it('files the new image before it takes the old one out of an older-form batch', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set(
+        'batch-7-812',
+        batch(doc('file:///x/a.jpg', '812', 7), doc('file:///x/b.jpg', '812', 7)),
+      );
+      storage.calls.length = 0;
+      await store.replaceDocumentInBatch('file:///x/a.jpg', 'file:///x/crop.jpg', 7, '812');
+
+      expect(storage.calls).toEqual([
+        'get batch-812',
+        'set batch-812',
+        'get batch-7-812',
+        'set batch-7-812',
+        'forEach',
+      ]);
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/crop.jpg', '812', 7)));
+      expect(storage.entries.get('batch-7-812')).toEqual(batch(doc('file:///x/b.jpg', '812', 7)));
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(false);
+    });
+
+    it('changes nothing and keeps the old file when the write fails', async () => {
+      files.addFile(SCANNER + 'a.jpg');
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      storage.failures.set = new Error('quota exceeded');
+      await expect(
+        store.replaceDocumentInBatch('file:///x/a.jpg', 'file:///x/crop.jpg', 1, '812'),
+      ).rejects.toThrow('quota exceeded');
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/a.jpg')));
+      expect(files.hasFile(SCANNER + 'a.jpg')).toBe(true);
+    });
+
+    it('refuses a new image without a file name and writes nothing', async () => {
+      storage.entries.set('batch-812', batch(doc('file:///x/a.jpg')));
+      await expect(store.replaceDocumentInBatch('file:///x/a.jpg', '', 1, '812')).rejects.toThrow(
+        /not filed/,
+      );
+      expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/a.jpg')));
     });
   });
 
@@ -361,6 +507,103 @@ describe('BatchStore', () => {
       await next.catch(() => undefined);
       await store.addDocumentToBatch('file:///x/c.jpg', 1, '812');
       expect(storage.entries.get('batch-812')).toEqual(batch(doc('file:///x/c.jpg')));
+    });
+  });
+
+  describe('drivers sharing the phone', () => {
+    const A = 'TD1001';
+    const B = 'TD2002';
+    const owned = (driverId: string, ...documents: ReturnType<typeof doc>[]) => ({
+      ...batch(...documents),
+      driverId,
+    });
+
+    beforeEach(async () => {
+      setUp();
+      driver.current = A;
+      await store.addDocumentToBatch('file:///x/a.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/fuel-a.jpg', 5, 'Fuel Receipt');
+      driver.current = B;
+    });
+
+    it("files each driver's image in a batch of their own, the driver's ID its last member", async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      expect(JSON.stringify(storage.entries.get('batch-812'))).toBe(
+        '{"isProcessing":false,"processingPercentage":0,' +
+          '"documents":[{"fileName":"file:///x/a.jpg","tripId":"812","documentType":1}],' +
+          '"name":"Trip #812","driverId":"TD1001"}',
+      );
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(owned(B, doc('file:///x/b.jpg')));
+    });
+
+    it("lists, reads and changes only the signed-in driver's batches", async () => {
+      expect(await store.getBatches()).toEqual([]);
+      expect(await store.getBatch('812')).toBeNull();
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      expect(await store.getBatches()).toEqual([
+        owned(B, doc('file:///x/b.jpg'), doc('file:///x/b2.jpg')),
+      ]);
+
+      await store.removeDocumentFromBatch('file:///x/b.jpg', 1, '812');
+      await store.removeUploadedDocuments('batch-812', ['b2.jpg']);
+      await store.removeBatch('batch-Fuel Receipt');
+      await store.removeDocumentFromBatch('file:///x/a.jpg', 1, '812');
+
+      expect([...storage.entries.keys()]).toEqual(['batch-812', 'batch-Fuel Receipt']);
+      expect(storage.entries.get('batch-812')).toEqual(owned(A, doc('file:///x/a.jpg')));
+      expect(await store.getBatches()).toEqual([]);
+    });
+
+    it('shows the first driver their batches again, and the second driver keeps theirs', async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      driver.current = A;
+      expect(await store.getBatches()).toEqual([
+        owned(A, doc('file:///x/a.jpg')),
+        owned(A, doc('file:///x/fuel-a.jpg', 'Fuel Receipt', 5)),
+      ]);
+      // Once A's batch of the trip is gone, B's stays where it is and still reads as B's.
+      await store.removeBatch('batch-812');
+      driver.current = B;
+      expect(await store.getBatch('812')).toEqual(owned(B, doc('file:///x/b.jpg')));
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      expect(storage.entries.has('batch-812')).toBe(false);
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(
+        owned(B, doc('file:///x/b.jpg'), doc('file:///x/b2.jpg')),
+      );
+    });
+
+    it('gives batches stored before they had a driver to the first driver who lists them', async () => {
+      storage.entries.set('batch-7-907', batch(doc('file:///x/old.jpg', '907', 7)));
+      await store.getBatches();
+      expect(storage.entries.get('batch-7-907')).toEqual(
+        owned(B, doc('file:///x/old.jpg', '907', 7)),
+      );
+      driver.current = A;
+      expect((await store.getBatches()).map((b) => b.name)).toEqual([
+        'Trip #812',
+        'Trip #Fuel Receipt',
+      ]);
+    });
+
+    it("replaces a crop in the driver's own batch of a trip that another driver's holds too", async () => {
+      await store.addDocumentToBatch('file:///x/b.jpg', 1, '812');
+      await store.addDocumentToBatch('file:///x/b2.jpg', 1, '812');
+      await store.replaceDocumentInBatch('file:///x/b.jpg', 'file:///x/crop.jpg', 1, '812');
+      expect(storage.entries.get('batch-812')).toEqual(owned(A, doc('file:///x/a.jpg')));
+      expect(storage.entries.get('batch-812@TD2002')).toEqual(
+        owned(B, doc('file:///x/b2.jpg'), doc('file:///x/crop.jpg')),
+      );
+    });
+
+    it('with no driver signed in, files only where no driver has a batch', async () => {
+      driver.current = undefined;
+      await expect(store.addDocumentToBatch('file:///x/c.jpg', 1, '812')).rejects.toThrow(
+        /no driver is signed in/,
+      );
+      await store.addDocumentToBatch('file:///x/c.jpg', 1, '907');
+      expect(storage.entries.get('batch-907')).toEqual(batch(doc('file:///x/c.jpg', '907')));
+      expect(await store.getBatches()).toEqual([batch(doc('file:///x/c.jpg', '907'))]);
     });
   });
 });

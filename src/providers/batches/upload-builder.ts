@@ -4,7 +4,8 @@ import { Observable } from 'rxjs';
 import { errorMessage } from '../../helpers/error-message';
 import { getFileName, getPathFromFileName, placeInDirectory } from '../../helpers/file-names';
 import { FileSystem } from '../../native/file-system';
-import { DocBatch, DocStatus, asBatch, toStored } from '../doc-batch';
+import { FileNotFoundError } from '../../native/errors';
+import { DocBatch, DocStatus, ImageFile, asBatch, toStored } from '../doc-batch';
 import { DocumentApi } from './document-api';
 import { ScannerDirectory } from './scanner-directory';
 
@@ -29,14 +30,29 @@ export function uploadProblem(batches: unknown): string | undefined {
   return bad < 0 ? undefined : `Batch ${bad + 1} of the upload is not a batch with documents`;
 }
 
+/** A document of an upload whose file is no longer on the phone: its batch and place in it. */
+export interface MissingDocument {
+  readonly batch: DocBatch;
+  /** The document's place in its batch, counting from 1, as the review page counts. */
+  readonly position: number;
+}
+
 /** The form of an upload, with the total size of its files in bytes. */
 export interface UploadForm {
   form: FormData;
   total: number;
+  /** The name of the last batch sent, which the progress reports carry. */
+  reportName: string;
 }
 
-/** The form of an upload, or the batch whose image could not be read. */
-export type PreparedUpload = UploadForm | { unreadable: DocBatch };
+/**
+ * What an upload can send: the form, and the documents left out because their files are gone
+ * (with nothing left, no form); or the batch whose image could not be read, so nothing is sent.
+ */
+export type PreparedUpload =
+  | (UploadForm & { missing: MissingDocument[] })
+  | { missing: MissingDocument[] }
+  | { unreadable: DocBatch };
 
 /** Runs `work` over `items`, at most `limit` at a time, and returns every outcome in order. */
 async function settleInTurns<T, R>(
@@ -69,31 +85,51 @@ export class UploadBuilder {
 
   /**
    * Builds the form: "batchArrayModel", then one "files" part per document in list order, as
-   * file-backed Blobs so that memory does not grow with the queue. Re-maps the list's file names.
+   * file-backed Blobs so that memory does not grow with the queue. A document whose file no
+   * longer exists is left out of both, so that it holds up nothing else; an image that exists but
+   * cannot be read stops the upload, since what is sent is removed from the phone afterwards.
+   * Re-maps the list's file names.
    */
   async build(batches: DocBatch[]): Promise<PreparedUpload> {
-    const form = new FormData();
     // Before the re-mapping below: the description carries the names as the list held them.
-    form.append('batchArrayModel', JSON.stringify(batches.map(toStored)));
+    const described = batches.map(toStored);
     const directory = await this.scanner.directory();
-    const documents = batches.flatMap((batch) => batch.documents.map((doc) => ({ batch, doc })));
+    const documents = batches.flatMap((batch, b) =>
+      batch.documents.map((doc, d) => ({ batch, doc, described: described[b].documents[d] })),
+    );
     for (const { doc } of documents) doc.fileName = placeInDirectory(directory, doc.fileName);
     const images = await settleInTurns(documents, CONCURRENT_LOOKUPS, ({ doc }) =>
       this.files.readAsBlob(getPathFromFileName(doc.fileName), getFileName(doc.fileName)),
     );
+    const missing: MissingDocument[] = [];
+    const gone = new Set<ImageFile>();
+    const parts: { image: Blob; name: string }[] = [];
     let total = 0;
-    for (const [index, { batch, doc }] of documents.entries()) {
+    for (const [index, { batch, doc, described: entry }] of documents.entries()) {
       const image = images[index];
       if (image.status === 'rejected') {
         console.log(`Could not read ${doc.fileName}: ${errorMessage(image.reason)}`);
-        return { unreadable: batch };
+        if (!(image.reason instanceof FileNotFoundError)) return { unreadable: batch };
+        missing.push({ batch, position: batch.documents.indexOf(doc) + 1 });
+        gone.add(entry);
+        continue;
       }
       // An untyped view of the same bytes: the part goes as plain binary data, and slicing
       // copies nothing.
-      form.append('files', image.value.slice(0, image.value.size, ''), getFileName(doc.fileName));
+      parts.push({
+        image: image.value.slice(0, image.value.size, ''),
+        name: getFileName(doc.fileName),
+      });
       total += image.value.size;
     }
-    return { form, total };
+    const sent = described
+      .map((batch) => ({ ...batch, documents: batch.documents.filter((d) => !gone.has(d)) }))
+      .filter((batch) => batch.documents.length > 0);
+    if (sent.length === 0) return { missing };
+    const form = new FormData();
+    form.append('batchArrayModel', JSON.stringify(sent));
+    for (const { image, name } of parts) form.append('files', image, name);
+    return { form, total, reportName: sent[sent.length - 1].name, missing };
   }
 
   /**

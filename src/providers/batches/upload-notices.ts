@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular';
 import { errorMessage, logFailure } from '../../helpers/error-message';
 import { Dialogs } from '../../native/dialogs';
 import { DocBatch } from '../doc-batch';
+import type { MissingDocument } from './upload-builder';
 
 /** The loading indicator's text while an upload runs. */
 export const UPLOADING = 'Uploading documents...please wait.';
@@ -15,6 +16,20 @@ export const UPLOAD_FAILED =
 export function unreadableImageMessage(batch: DocBatch): string {
   return `An image of "${batch.name}" could not be read, so nothing was uploaded. Open the batch on the review page, delete the image that does not show, and upload again.`;
 }
+
+/** Returns how the driver is told which images were left out because their files are gone. */
+export function missingImagesMessage(missing: readonly MissingDocument[]): string {
+  if (missing.length === 1) {
+    const [{ position, batch }] = missing;
+    return `Image ${position} of "${batch.name}" is no longer on the phone and was left out of the upload; the other documents are being uploaded. Please capture that page again.`;
+  }
+  const named = missing.map((m) => `image ${m.position} of "${m.batch.name}"`).join(', ');
+  return `These images are no longer on the phone and were left out of the upload: ${named}. The other documents are being uploaded. Please capture those pages again.`;
+}
+
+/** The alert when no image of an upload is on the phone any more. */
+export const NOTHING_LEFT_TO_UPLOAD =
+  'The images of this upload are no longer on the phone, so nothing was uploaded. Delete them on the review page and capture the pages again.';
 
 /** A loading indicator on screen. */
 export interface UploadIndicator {
@@ -47,6 +62,16 @@ export class UploadNotices {
   /** Tells the driver that an image of `batch` cannot be read, so nothing was sent. */
   imageUnreadable(batch: DocBatch): void {
     this.alert(unreadableImageMessage(batch));
+  }
+
+  /** Tells the driver which images were left out of the upload because their files are gone. */
+  imagesMissing(missing: readonly MissingDocument[]): void {
+    this.alert(missingImagesMessage(missing));
+  }
+
+  /** Tells the driver that no image of the upload is left, so nothing was sent. */
+  nothingLeftToUpload(): void {
+    this.alert(NOTHING_LEFT_TO_UPLOAD);
   }
 
   private alert(message: string): void {

@@ -11,6 +11,7 @@ import { FileSystem } from '../../native/file-system';
 import { DialogsFake } from '../../native/testing/dialogs.fake';
 import { FileSystemFake } from '../../native/testing/file-system.fake';
 import { provideScannerDirectory } from '../batches/scanner-directory';
+import { CurrentDriver } from '../current-driver';
 import { DocBatch } from '../doc-batch';
 import { DocData } from '../doc-data';
 
@@ -31,6 +32,15 @@ export class LoadingFake {
         return true;
       },
     };
+  }
+}
+
+/** The signed-in driver as a test sets it; none until it does. */
+export class DriverFake implements Pick<CurrentDriver, 'id'> {
+  current: string | undefined;
+
+  id(): string | undefined {
+    return this.current;
   }
 }
 
@@ -55,6 +65,7 @@ export interface DocDataFakes {
   files: FileSystemFake;
   dialogs: DialogsFake;
   loading: LoadingFake;
+  driver: DriverFake;
 }
 
 /**
@@ -71,6 +82,7 @@ export function configureDocData(
     files: new FileSystemFake({ platform }),
     dialogs: new DialogsFake(),
     loading: new LoadingFake(),
+    driver: new DriverFake(),
   };
   prepare?.(fakes.files);
   TestBed.configureTestingModule({
@@ -84,6 +96,7 @@ export function configureDocData(
       { provide: Dialogs, useValue: fakes.dialogs },
       { provide: LoadingController, useValue: fakes.loading },
       { provide: APP_SETTINGS, useValue: { BASE_URL } },
+      { provide: CurrentDriver, useValue: fakes.driver },
     ],
   });
   return fakes;
