@@ -92,4 +92,29 @@ test.describe('the camera screen with a camera (simulator build)', () => {
       await expect(layer).toHaveCount(0);
     }
   });
+
+  test('on a phone with a notch the hint over the camera sits just below the status bar, the shutter above the home indicator', async ({
+    page,
+  }) => {
+    await startApp(page, standIn.url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    await page.evaluate(() => {
+      window.pendingScan = window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
+    });
+    const layer = page.getByRole('dialog', { name: 'Scan a page' });
+    const shutter = layer.getByRole('button', { name: 'Take picture' });
+    await expect(shutter).toBeEnabled();
+    const hint = layer.getByText(
+      'Hold the phone over the page so that all of it shows, then tap the shutter.',
+    );
+    await expect(hint).toBeVisible();
+    const { y } = (await hint.boundingBox())!;
+    expect(y).toBeGreaterThanOrEqual(47);
+    expect(y).toBeLessThanOrEqual(47 + 16);
+    const button = (await shutter.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(844 - 34);
+  });
 });

@@ -190,7 +190,8 @@ export function runCameraScreen<T>(
       'div',
       {
         position: 'absolute',
-        top: 'calc(12px + var(--ion-safe-area-top, 0px))',
+        // The layer's padding already keeps the stage below the status bar.
+        top: '12px',
         left: '16px',
         right: '16px',
         padding: '8px 12px',
