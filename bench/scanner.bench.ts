@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
-import { MB, heapBytes, openApp } from './support';
+import { MB, MemoryFigures, PageMemory, openApp } from './support';
 import type {} from './scanner/page';
 
 /** Rounds per timed figure; each figure is their median. */
@@ -112,27 +112,73 @@ async function detectionFigures(page: Page): Promise<void> {
 }
 
 async function memoryFigures(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const settle = async () => {
-    // The scanner's worker ends once idle; then everything it held is gone.
-    await page.waitForTimeout(2500);
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return heapBytes(cdp);
+  const memory = await PageMemory.watch(page);
+  const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+  const both = (m: MemoryFigures) => m.page + m.workers;
+  const show = (m: MemoryFigures) =>
+    `${mb(both(m)).padStart(9)} (page ${mb(m.page)}, worker ${mb(m.workers)})`;
+  /**
+   * One scan, with the page's and the worker's memory sampled while it runs, each time after a
+   * forced collection, so that what is counted is what the scan holds, not garbage of the scans
+   * before; the highest heaps seen, with the kernel's memory at the end, which only grows while
+   * the worker lives.
+   */
+  const scan = async () => {
+    let peak = 0;
+    let running = true;
+    const sampling = (async () => {
+      while (running) {
+        peak = Math.max(peak, both(await memory.collected(false)));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    try {
+      await page.evaluate(() => window.scannerBench!.scanOnce());
+    } finally {
+      running = false;
+      await sampling;
+    }
+    const end = await memory.now();
+    const withKernel = await memory.now(true);
+    return peak + both(withKernel) - both(end);
   };
-  await page.evaluate(() => window.scannerBench!.release());
-  await page.evaluate(() => window.scannerBench!.scanOnce());
-  const afterOne = await settle();
-  for (let i = 1; i < SCANS; i++) await page.evaluate(() => window.scannerBench!.scanOnce());
-  const afterAll = await settle();
-  const growth = (afterAll - afterOne) / MB;
-  console.log(
-    `\nMemory of the page (JavaScript heap and ArrayBuffers) over ${SCANS} scans of a 12 MP picture ` +
-      `(camera screen, cut, filter; intermediates removed):`,
-  );
-  console.log(`  after 1 scan   ${(afterOne / MB).toFixed(1)} MB`);
-  console.log(`  after ${SCANS} scans ${(afterAll / MB).toFixed(1)} MB`);
-  console.log(`  growth         ${growth.toFixed(1)} MB (goal within ${GOALS.memoryMB} MB)`);
+  // The scanner's worker ends once idle, and everything it held with it.
+  const workerEnded = async () => {
+    await page.waitForTimeout(2500);
+    return memory.collected();
+  };
+  try {
+    await page.evaluate(() => window.scannerBench!.release());
+    const before = await workerEnded();
+    let peak = await scan();
+    const afterOne = await memory.collected();
+    const endedOne = await workerEnded();
+    for (let i = 1; i < SCANS; i++) peak = Math.max(peak, await scan());
+    const afterAll = await memory.collected();
+    const endedAll = await workerEnded();
+    const growth = both(afterAll) - both(afterOne);
+    console.log(
+      `\nMemory of the page and of the scanner's worker (JavaScript heaps, ArrayBuffers and the ` +
+        `kernel's WebAssembly memory) over ${SCANS} scans of a 12 MP picture (camera screen and its ` +
+        `review, cut, filter; intermediates removed), after a forced collection in both:`,
+    );
+    console.log(`  before the first scan            ${show(before)}`);
+    console.log(`  right after 1 scan               ${show(afterOne)}`);
+    console.log(`  right after ${SCANS} scans              ${show(afterAll)}`);
+    console.log(
+      `  growth                           ${mb(growth).padStart(9)} (goal within ${GOALS.memoryMB} MB)`,
+    );
+    console.log(
+      `  highest during a scan            ${mb(peak).padStart(9)} (${mb(peak - both(before))} above the figure before the first; ` +
+        `a 12 MP picture is ${mb(12e6 * 4)} of pixels)`,
+    );
+    console.log(
+      `  once the worker has ended: after 1 scan ${mb(both(endedOne))}, after ${SCANS} ${mb(both(endedAll))}` +
+        `, growth ${mb(both(endedAll) - both(endedOne))}`,
+    );
+  } finally {
+    await memory.close();
+  }
 }
 
 /**

@@ -11,8 +11,8 @@ import { REGISTERED, fillSignIn, homeTile, signInToHome } from './support/sign-i
 import { useStandIn, type StandIn } from './support/stand-in';
 import { fileImages } from './support/queue';
 import { LOCKOUT, drive } from './support/windows';
-import { capture, captureFrom, openCapture, pickType } from './support/capture';
-import { queueDeskPicture } from './support/scanner';
+import { capture, captureFrom, openCapture, pickType, scanDeskPage } from './support/capture';
+import { CORNERS, queueDeskPicture, shownCorners } from './support/scanner';
 import { controlsUnderSystemBars, withSystemBars } from './support/system-bars';
 
 /** One screen of the app as a driver meets it, and how to get there from a fresh browser. */
@@ -53,8 +53,7 @@ async function scannedPage(page: Page, standIn: StandIn) {
   await signInToHome(page, standIn.url);
   await openCapture(page);
   await pickType(page, 'Scale Ticket');
-  await queueDeskPicture(page);
-  await captureFrom(page, 'Scan');
+  await scanDeskPage(page);
   await expect(capture(page).remove).toBeVisible();
 }
 
@@ -147,6 +146,19 @@ const SCREENS: Screen[] = [
   {
     name: 'capture page with a scanned page',
     reach: (page, standIn) => scannedPage(page, standIn),
+  },
+  {
+    name: 'camera screen: the review of the picture taken',
+    reach: async (page, standIn) => {
+      await signInToHome(page, standIn.url);
+      await openCapture(page);
+      await pickType(page, 'Scale Ticket');
+      await queueDeskPicture(page);
+      await captureFrom(page, 'Scan');
+      await shownCorners(page);
+    },
+    beneath: ['Review', 'Scan'],
+    own: ['Retake', 'Keep', ...CORNERS],
   },
   {
     name: 'adjustment popover',

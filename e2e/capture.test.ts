@@ -10,11 +10,21 @@ import {
   pickTrip,
   photoBytes,
   pickType,
+  scanDeskPage,
   scannerFiles,
   storedBatches,
   watchToasts,
 } from './support/capture';
-import { imageFacts, queueDeskPicture, startApp } from './support/scanner';
+import {
+  DESK_CORNERS,
+  DESK_SIZE,
+  imageFacts,
+  keepScan,
+  queueDeskPicture,
+  review,
+  shownCorners,
+  startApp,
+} from './support/scanner';
 import { signInToHome } from './support/sign-in';
 import { DEMO, useStandIn } from './support/stand-in';
 
@@ -269,6 +279,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     await queueDeskPicture(page);
     const resumed = await watchResuming(page);
     await captureFrom(page, 'Scan');
+    await keepScan(page);
     const scanned = await shownImage(page);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
     expect(await resumed()).toBe(false);
@@ -372,8 +383,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     await pickTrip(page, '12345');
     await pickType(page, 'Fuel Receipt');
     await expect(capture(page).tripButton).toHaveText('No Trip');
-    await queueDeskPicture(page);
-    await captureFrom(page, 'Scan');
+    await scanDeskPage(page);
     await shownImage(page);
 
     await expect.poll(() => batchFiles(page, 'batch-Fuel Receipt')).toHaveLength(1);
@@ -411,8 +421,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     await expect(capture(page).tripButton).toHaveText(typed);
     await expect(page.locator('i')).toHaveCount(0);
 
-    await queueDeskPicture(page);
-    await captureFrom(page, 'Scan');
+    await scanDeskPage(page);
     await shownImage(page);
     const key = `batch-${typed}`;
     await expect.poll(() => batchFiles(page, key)).toHaveLength(1);
@@ -443,8 +452,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     await pickTrip(page, '812');
     const toasts = await watchToasts(page);
     await holdFilter(page);
-    await queueDeskPicture(page);
-    await captureFrom(page, 'Scan');
+    await scanDeskPage(page);
     await releaseFilter(page, () => pickTrip(page, '40217'));
 
     await expect.poll(toasts).toEqual(['The page was saved under Bill of Lading, Trip #812.']);
@@ -456,8 +464,7 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     expect(await scannerFiles(page)).toEqual([bareName(scanned)]);
 
     // The next page goes under the trip on screen, and its Delete leaves trip 812 alone.
-    await queueDeskPicture(page);
-    await captureFrom(page, 'Scan');
+    await scanDeskPage(page);
     await shownImage(page);
     await expect.poll(() => batchFiles(page, 'batch-40217')).toHaveLength(1);
     await capture(page).remove.click();
@@ -516,6 +523,105 @@ test.describe('capture: scanning, cropping and importing (simulator build)', () 
     await page.waitForTimeout(300);
     await expect(capture(page).image).toHaveCount(0);
     expect(await toasts()).toHaveLength(1);
+  });
+
+  test('the camera screen shows the page found before anything is cut or filed: "Retake" files nothing, "Keep" files the page', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Fuel Receipt');
+    // A phone with a notch above and a home indicator below.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    await queueDeskPicture(page);
+    await captureFrom(page, 'Scan');
+    const screen = review(page);
+    const found = await shownCorners(page);
+    const keepBox = (await screen.keep.boundingBox())!;
+    expect(keepBox.y + keepBox.height).toBeLessThanOrEqual(844 - 34);
+    found.forEach(([x, y], i) => {
+      expect(Math.abs(x * DESK_SIZE.width - DESK_CORNERS[i][0])).toBeLessThan(12);
+      expect(Math.abs(y * DESK_SIZE.height - DESK_CORNERS[i][1])).toBeLessThan(12);
+    });
+    await expect(screen.layer).toContainText(
+      'Drag the corners onto the page’s corners, then tap Keep.',
+    );
+    await captureScreenshot(page, 'scanner-review');
+    expect(await storedBatches(page)).toEqual({});
+    expect(await scannerFiles(page)).toEqual([]);
+
+    // A corner in the driver's hand shows the magnifier.
+    const handle = (await screen.corner(2).boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2 - 12, handle.y + handle.height / 2 - 20, {
+      steps: 4,
+    });
+    await captureScreenshot(page, 'scanner-review-corner');
+    await page.mouse.up();
+
+    await screen.retake.click();
+    await expect(screen.layer.getByRole('button', { name: 'Take a picture' })).toBeVisible();
+    await screen.layer.getByRole('button', { name: 'Cancel' }).click();
+    await expect(screen.layer).toHaveCount(0);
+    await expect(capture(page).image).toHaveCount(0);
+    expect(await storedBatches(page)).toEqual({});
+    expect(await scannerFiles(page)).toEqual([]);
+
+    await scanDeskPage(page);
+    await shownImage(page);
+    await expect.poll(() => batchFiles(page, 'batch-Fuel Receipt')).toHaveLength(1);
+  });
+
+  test('a crop of the black-and-white page is black and white again: no grey of the cut is filed', async ({
+    page,
+  }) => {
+    await signInToHome(page, standIn.url);
+    await openCapture(page);
+    await pickType(page, 'Fuel Receipt');
+    // A page that fills the picture, in fine print: thin strokes, close together.
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1200, 1600);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#f2f0ea';
+      context.fillRect(0, 0, 1200, 1600);
+      context.fillStyle = '#26262b';
+      for (let y = 40; y < 1560; y += 18) {
+        for (let x = 40; x < 1160; x += 5) if ((x * 7 + y) % 11 > 2) context.fillRect(x, y, 2, 11);
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      window.deviceSimulator!.nextCameraPicture(blob);
+    });
+    await captureFrom(page, 'Scan');
+    await keepScan(page);
+    await shownImage(page);
+    const [scanned] = await batchFiles(page, 'batch-Fuel Receipt');
+    const before = await imageFacts(page, scanned);
+    expect(before.black + before.white).toBeGreaterThan(0.97);
+
+    // The cut turned a little and smaller than the page, where every stroke's edge is smoothed.
+    await page.evaluate(() =>
+      window.deviceSimulator!.nextCrop([
+        [0.12, 0.05],
+        [0.93, 0.13],
+        [0.86, 0.94],
+        [0.05, 0.87],
+      ]),
+    );
+    await capture(page).adjust.click();
+    await page.locator('ion-popover').getByText('Crop', { exact: true }).click();
+    await expect
+      .poll(async () => (await batchFiles(page, 'batch-Fuel Receipt'))[0])
+      .not.toBe(scanned);
+    const [cropped] = await batchFiles(page, 'batch-Fuel Receipt');
+    const after = await imageFacts(page, cropped);
+    expect(after.width).toBeLessThan(before.width);
+    expect(after.black).toBeGreaterThan(0.1);
+    // Every pixel black or white, give or take what JPEG blurs at the edges.
+    expect(after.black + after.white).toBeGreaterThan(0.97);
   });
 });
 

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { ScanResult } from '../src/native/scanner-kit';
 import { findChrome } from '../scripts/find-chrome.mjs';
 import { screenshot } from './support/app';
-import { imageFacts, startApp } from './support/scanner';
+import { imageFacts, review, shownCorners, startApp } from './support/scanner';
 import { useStandIn } from './support/stand-in';
 
 // Chromium's fake camera, granted without asking: only this file needs it.
@@ -31,7 +31,7 @@ declare global {
 test.describe('the camera screen with a camera (simulator build)', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
 
-  test('shows the live camera; the shutter takes the page into the scanner directory', async ({
+  test('shows the live camera; the shutter shows the picture for review, "Retake" the camera again, "Keep" takes the page into the scanner directory', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -53,6 +53,17 @@ test.describe('the camera screen with a camera (simulator build)', () => {
     await expect(layer.getByRole('button', { name: 'Take a picture' })).toBeHidden();
     await screenshot(page, 'scanner-camera');
     await shutter.click();
+    const screen = review(page);
+    await expect(screen.picture).toBeVisible();
+    await shownCorners(page);
+    await expect(shutter).toBeHidden();
+    // The camera is off while the driver looks at the picture taken.
+    expect(await layer.locator('video').evaluate((v: HTMLVideoElement) => v.srcObject)).toBeNull();
+    await screen.retake.click();
+    await expect(shutter).toBeEnabled();
+    await expect(screen.picture).toHaveCount(0);
+    await shutter.click();
+    await screen.keep.click();
     const result = (await page.evaluate(() => window.pendingScan)) as ScanResult;
     await expect(layer).toHaveCount(0);
     expect(result.status).toBe('OK');
@@ -80,5 +91,30 @@ test.describe('the camera screen with a camera (simulator build)', () => {
       });
       await expect(layer).toHaveCount(0);
     }
+  });
+
+  test('on a phone with a notch the hint over the camera sits just below the status bar, the shutter above the home indicator', async ({
+    page,
+  }) => {
+    await startApp(page, standIn.url);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    await page.evaluate(() => {
+      window.pendingScan = window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
+    });
+    const layer = page.getByRole('dialog', { name: 'Scan a page' });
+    const shutter = layer.getByRole('button', { name: 'Take picture' });
+    await expect(shutter).toBeEnabled();
+    const hint = layer.getByText(
+      'Hold the phone over the page so that all of it shows, then tap the shutter.',
+    );
+    await expect(hint).toBeVisible();
+    const { y } = (await hint.boundingBox())!;
+    expect(y).toBeGreaterThanOrEqual(47);
+    expect(y).toBeLessThanOrEqual(47 + 16);
+    const button = (await shutter.boundingBox())!;
+    expect(button.y + button.height).toBeLessThanOrEqual(844 - 34);
   });
 });

@@ -1,11 +1,13 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { KitPage, ScanResult } from '../src/native/scanner-kit';
 import {
   DESK_CORNERS,
   DESK_SIZE,
   imageFacts,
   queueDeskPicture,
+  review,
   scannerFiles,
+  shownCorners,
   startApp,
   writePicture,
 } from './support/scanner';
@@ -18,20 +20,56 @@ const ANDROID_SCANNER =
 declare global {
   interface Window {
     pendingCrop?: Promise<unknown>;
+    pendingScan?: Promise<unknown>;
   }
+}
+
+/** The brightness of an image file at a point given as fractions of its width and height. */
+async function lumaAt(page: Page, uri: string, x: number, y: number): Promise<number> {
+  return page.evaluate(
+    async ({ uri, x, y }) => {
+      const files = window.tervaneFacilities!.get('FileSystem');
+      const at = uri.lastIndexOf('/');
+      const bitmap = await createImageBitmap(
+        await files.readAsBlob(uri.slice(0, at + 1), uri.slice(at + 1)),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const [r, g, b] = context.getImageData(
+        Math.floor(x * bitmap.width),
+        Math.floor(y * bitmap.height),
+        1,
+        1,
+      ).data;
+      return 0.299 * r + 0.587 * g + 0.114 * b;
+    },
+    { uri, x, y },
+  );
 }
 
 test.describe('the scanner kit in the simulator build', () => {
   const standIn = useStandIn({ flavor: 'simulator' });
 
-  test('a queued picture goes through page detection and the cut into the scanner directory', async ({
+  test('a queued picture goes through page detection, the review and the cut into the scanner directory', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
     await queueDeskPicture(page);
-    const result = (await page.evaluate(() =>
-      window.tervaneFacilities!.get('ScannerKit').startDocumentScanner(),
-    )) as ScanResult;
+    await page.evaluate(() => {
+      window.pendingScan = window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
+    });
+    // The review shows the page's outline where the page lies, before anything is cut.
+    const shown = await shownCorners(page);
+    shown.forEach(([x, y], i) => {
+      expect(Math.abs(x * DESK_SIZE.width - DESK_CORNERS[i][0])).toBeLessThan(12);
+      expect(Math.abs(y * DESK_SIZE.height - DESK_CORNERS[i][1])).toBeLessThan(12);
+    });
+    expect(await scannerFiles(page)).toEqual([]);
+    // Two quick taps keep one page.
+    await review(page).keep.dblclick();
+    const result = (await page.evaluate(() => window.pendingScan)) as ScanResult;
+    await expect(review(page).layer).toHaveCount(0);
 
     expect(result.status).toBe('OK');
     expect(result.pages).toHaveLength(1);
@@ -59,7 +97,72 @@ test.describe('the scanner kit in the simulator build', () => {
     );
   });
 
-  test('a queued "cancel" gives "CANCELED" and writes nothing; a picture without a page is cut whole', async ({
+  test('on the review a dragged corner is where the page is cut; Retake and the back button go back to the camera', async ({
+    page,
+  }) => {
+    await startApp(page, standIn.url);
+    const screen = review(page);
+    const chooser = screen.layer.getByRole('button', { name: 'Take a picture' });
+    for (const back of [
+      () => screen.retake.click(),
+      () => page.evaluate(() => void window.deviceSimulator!.backButton()),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      await queueDeskPicture(page);
+      await page.evaluate(() => {
+        window.pendingScan = window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
+      });
+      await shownCorners(page);
+      await back();
+      // No camera here: back is the file chooser, and nothing was written.
+      await expect(chooser).toBeVisible();
+      await expect(screen.keep).toBeHidden();
+      expect(await scannerFiles(page)).toEqual([]);
+      await screen.layer.getByRole('button', { name: 'Cancel' }).click();
+      expect(await page.evaluate(() => window.pendingScan)).toEqual({
+        status: 'CANCELED',
+        pages: [],
+      });
+    }
+
+    await queueDeskPicture(page);
+    await page.evaluate(() => {
+      window.pendingScan = window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
+    });
+    const found = await shownCorners(page);
+    const picture = (await screen.picture.boundingBox())!;
+    const handle = (await screen.corner(0).boundingBox())!;
+    // The top-left corner out onto the desk, with the magnifier on.
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    const to = {
+      x: picture.x + (found[0][0] - 0.15) * picture.width,
+      y: picture.y + (found[0][1] - 0.12) * picture.height,
+    };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 6 });
+    await expect(screen.layer.locator('canvas:not([aria-label])')).toBeVisible();
+    await page.mouse.up();
+    const moved = await shownCorners(page);
+    expect(moved[0][0]).toBeCloseTo(found[0][0] - 0.15, 2);
+    expect(moved[0][1]).toBeCloseTo(found[0][1] - 0.12, 2);
+    expect(moved.slice(1)).toEqual(found.slice(1));
+    await screen.keep.click();
+    const result = (await page.evaluate(() => window.pendingScan)) as ScanResult;
+    const kept = result.pages[0].polygon;
+    expect(kept[0].x).toBeCloseTo(moved[0][0], 2);
+    expect(kept[0].y).toBeCloseTo(moved[0][1], 2);
+    kept.slice(1).forEach(({ x, y }, i) => {
+      expect(x).toBeCloseTo(found[i + 1][0], 2);
+      expect(y).toBeCloseTo(found[i + 1][1], 2);
+    });
+    // The cut begins on the desk at its top-left corner; its right-hand side is paper.
+    const cut = result.pages[0].documentImageFileUri;
+    expect(await lumaAt(page, cut, 0.01, 0.01)).toBeLessThan(90);
+    expect(await lumaAt(page, cut, 0.95, 0.5)).toBeGreaterThan(200);
+  });
+
+  test('a queued "cancel" gives "CANCELED" and writes nothing; a picture without a page is kept whole', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -69,12 +172,14 @@ test.describe('the scanner kit in the simulator build', () => {
     });
     expect(canceled).toEqual({ status: 'CANCELED', pages: [] });
 
+    // A review answered by a queued "keep": the corners found, which are the whole picture's.
     const plain = (await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(640, 480);
       const context = canvas.getContext('2d')!;
       context.fillStyle = '#777';
       context.fillRect(0, 0, 640, 480);
       window.deviceSimulator!.nextCameraPicture(await canvas.convertToBlob({ type: 'image/png' }));
+      window.deviceSimulator!.nextCrop('keep');
       return window.tervaneFacilities!.get('ScannerKit').startDocumentScanner();
     })) as ScanResult;
     expect(plain.status).toBe('OK');
@@ -239,7 +344,7 @@ test.describe('the scanner kit in the simulator build', () => {
     expect(result.page.polygon[2].y).toBeCloseTo(0.75, 2);
   });
 
-  test('nextCrop answers the cropping screen: corners as fractions, or "cancel"', async ({
+  test('nextCrop answers the cropping screen: corners as fractions, "cancel" or "keep"', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -257,23 +362,36 @@ test.describe('the scanner kit in the simulator build', () => {
       const cropped = await kit.startCroppingScreen(made, '#FF0000');
       simulator.nextCrop('cancel');
       const canceled = await kit.startCroppingScreen(made, '#FF0000');
+      simulator.nextCrop('keep');
+      const kept = await kit.startCroppingScreen(made, '#FF0000');
       let refused = '';
       try {
         simulator.nextCrop([[0, 0]]);
       } catch (error) {
         refused = (error as Error).message;
       }
-      return { cropped, canceled, refused };
+      return { cropped, canceled, kept, refused };
     }, source);
     expect(results.cropped.status).toBe('OK');
     expect(results.cropped.page!.documentImageFileUri).toContain('?');
     const cut = await imageFacts(page, results.cropped.page!.documentImageFileUri);
     expect(cut.width / cut.height).toBeCloseTo(1.5, 1);
     expect(results.canceled).toEqual({ status: 'CANCELED' });
+    // "keep": the corners the screen starts with, the page's own, here the whole picture.
+    expect(results.kept.page!.polygon).toEqual([
+      { x: 0, y: 0 },
+      { x: 1, y: 0 },
+      { x: 1, y: 1 },
+      { x: 0, y: 1 },
+    ]);
+    expect(await imageFacts(page, results.kept.page!.documentImageFileUri)).toMatchObject({
+      width: 400,
+      height: 400,
+    });
     expect(results.refused).toContain('four');
   });
 
-  test('without a camera the screen offers the file chooser; Cancel gives "CANCELED"', async ({
+  test('without a camera the screen offers the file chooser, whose picture is reviewed; Cancel gives "CANCELED"', async ({
     page,
   }) => {
     await startApp(page, standIn.url);
@@ -299,6 +417,8 @@ test.describe('the scanner kit in the simulator build', () => {
       mimeType: 'image/jpeg',
       buffer: Buffer.from(jpeg),
     });
+    await expect(review(page).picture).toBeVisible();
+    await review(page).keep.click();
     const result = (await page.evaluate(() => window.pendingCrop)) as ScanResult;
     expect(result.status).toBe('OK');
     await expect(layer).toHaveCount(0);

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type {} from '../src/native/simulator/install';
-import { capture, captureFrom, openCapture, pickTrip, pickType } from './support/capture';
-import { queueDeskPicture } from './support/scanner';
+import { capture, openCapture, pickTrip, pickType, scanDeskPage } from './support/capture';
 import { signInToHome } from './support/sign-in';
 import { useStandIn } from './support/stand-in';
 
@@ -16,13 +15,11 @@ test.describe('the typical road (simulator build)', () => {
     await pickType(page, 'Bill of Lading');
     await pickTrip(page, '812');
     for (let scan = 0; scan < 2; scan++) {
-      await queueDeskPicture(page);
-      await captureFrom(page, 'Scan');
+      await scanDeskPage(page);
       await expect(capture(page).remove).toBeVisible({ timeout: 20_000 });
     }
     await pickType(page, 'Fuel Receipt');
-    await queueDeskPicture(page);
-    await captureFrom(page, 'Scan');
+    await scanDeskPage(page);
     await expect(capture(page).remove).toBeVisible({ timeout: 20_000 });
 
     await capture(page).review.click();

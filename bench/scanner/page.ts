@@ -244,7 +244,10 @@ async function detection(rounds: number) {
   return results;
 }
 
-/** One scan as the capture flow makes it: the camera screen, the filter, the two intermediates gone. */
+/**
+ * One scan as the capture flow makes it: the camera screen, its review kept as soon as it shows,
+ * the filter, the two intermediates gone.
+ */
 let scanPicture: Promise<Blob> | undefined;
 
 async function scanOnce() {
@@ -253,7 +256,22 @@ async function scanOnce() {
   const kit = window.tervaneFacilities!.get('ScannerKit');
   const files = window.tervaneFacilities!.get('FileSystem');
   window.deviceSimulator!.nextCameraPicture(jpeg);
-  const result = await kit.startDocumentScanner();
+  const scanning = kit.startDocumentScanner();
+  const keep = await new Promise<HTMLButtonElement>((resolve, reject) => {
+    const started = performance.now();
+    const look = () => {
+      const layer = document.querySelector('[role="dialog"][aria-label="Scan a page"]');
+      const button = Array.from(layer?.querySelectorAll('button') ?? []).find(
+        (b) => b.textContent === 'Keep' && !b.disabled && b.offsetParent !== null,
+      );
+      if (button) resolve(button);
+      else if (performance.now() - started > 60_000) reject(new Error('No review after a minute'));
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+  keep.click();
+  const result = await scanning;
   const [page] = result.pages;
   const filtered = await kit.applyImageFilter(page.documentImageFileUri, 'PURE_BINARIZED', 95);
   for (const uri of [page.documentImageFileUri, page.originalImageFileUri, filtered]) {

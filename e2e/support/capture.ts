@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import type {} from '../../src/native/simulator/install';
+import { keepScan, queueDeskPicture } from './scanner';
+
+export { scannerFiles } from './scanner';
 import { homeTile } from './sign-in';
 
 /** The capture page's parts as the driver sees them. */
@@ -52,6 +55,16 @@ export async function captureFrom(page: Page, source: 'Scan' | 'Photo Gallery'):
   await expect(sheet).toHaveCount(0);
 }
 
+/**
+ * Scans the page on the desk from the capture page: "Scan", "Scan" in the sheet, the camera
+ * screen takes the queued picture, and the driver keeps the page found on its review.
+ */
+export async function scanDeskPage(page: Page): Promise<void> {
+  await queueDeskPicture(page);
+  await captureFrom(page, 'Scan');
+  await keepScan(page);
+}
+
 /** The stored batches: key and value of every entry whose key begins with "batch". */
 export async function storedBatches(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(async () => {
@@ -61,19 +74,6 @@ export async function storedBatches(page: Page): Promise<Record<string, unknown>
       if (key.startsWith('batch')) entries[key] = value;
     });
     return entries;
-  });
-}
-
-/** The names of the files in the scanner directory; none when it does not exist. */
-export async function scannerFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files = window.tervaneFacilities!.get('FileSystem');
-    try {
-      const entries = await files.listDirectory(await files.scannerDirectory());
-      return entries.filter((e) => e.isFile).map((e) => e.name);
-    } catch {
-      return [];
-    }
   });
 }
 

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type {} from '../../src/native/simulator/install';
 
 /** The corners of the page in the picture that {@link deskPicture} draws, in its pixels. */
@@ -40,6 +40,55 @@ export async function queueDeskPicture(page: Page): Promise<void> {
     },
     { corners: DESK_CORNERS, size: DESK_SIZE },
   );
+}
+
+/** The corners of the corner screens (the camera screen's review, the cropping screen). */
+export const CORNERS = [
+  'Top-left corner',
+  'Top-right corner',
+  'Bottom-right corner',
+  'Bottom-left corner',
+] as const;
+
+/** The camera screen's review of the picture taken, as the driver sees it. */
+export function review(page: Page) {
+  const layer = page.getByRole('dialog', { name: 'Scan a page' });
+  return {
+    layer,
+    picture: layer.getByRole('img', { name: 'The page' }),
+    keep: layer.getByRole('button', { name: 'Keep', exact: true }),
+    retake: layer.getByRole('button', { name: 'Retake', exact: true }),
+    corner: (i: number) => layer.getByRole('button', { name: CORNERS[i], exact: true }),
+  };
+}
+
+/**
+ * Where the four handles of the review stand, as fractions of the picture shown; waits until
+ * the picture and its handles show.
+ */
+export async function shownCorners(page: Page): Promise<[number, number][]> {
+  const screen = review(page);
+  await expect(screen.picture).toBeVisible();
+  const picture = (await screen.picture.boundingBox())!;
+  const corners: [number, number][] = [];
+  for (let i = 0; i < 4; i++) {
+    await expect(screen.corner(i)).toBeVisible();
+    const box = (await screen.corner(i).boundingBox())!;
+    corners.push([
+      (box.x + box.width / 2 - picture.x) / picture.width,
+      (box.y + box.height / 2 - picture.y) / picture.height,
+    ]);
+  }
+  return corners;
+}
+
+/** Waits for the review of the picture taken, with the page's four corners, and taps "Keep". */
+export async function keepScan(page: Page): Promise<void> {
+  const screen = review(page);
+  await expect(screen.keep).toBeEnabled({ timeout: 20_000 });
+  await shownCorners(page);
+  await screen.keep.click();
+  await expect(screen.layer).toHaveCount(0, { timeout: 20_000 });
 }
 
 /** Writes a small picture into the scanner directory and answers its URI. */
@@ -92,10 +141,15 @@ export async function imageFacts(page: Page, uri: string) {
   }, uri);
 }
 
-/** The names in the scanner directory. */
+/** The names of the files in the scanner directory; none when it does not exist. */
 export async function scannerFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const files = window.tervaneFacilities!.get('FileSystem');
-    return (await files.listDirectory(await files.scannerDirectory())).map((entry) => entry.name);
+    try {
+      const entries = await files.listDirectory(await files.scannerDirectory());
+      return entries.filter((e) => e.isFile).map((e) => e.name);
+    } catch {
+      return [];
+    }
   });
 }

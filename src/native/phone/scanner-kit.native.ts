@@ -7,6 +7,7 @@ import {
 import { Device } from '../device';
 import { KitPage, ScanResult } from '../scanner-kit';
 import { kitFileName, randomId, scannerDirectory, splitFileUri } from '../scanner/kit-files';
+import { wholePicture } from '../scanner/geometry';
 import { polygonOf } from '../scanner/kit-operations';
 import { WebViewScannerKit } from '../scanner/webview-kit';
 import { injectablePlugin } from './plugin';
@@ -98,12 +99,7 @@ export class ScannerKitNative extends WebViewScannerKit {
       pageId: randomId(),
       documentImageFileUri,
       originalImageFileUri,
-      polygon: polygonOf([
-        [0, 0],
-        [1, 0],
-        [1, 1],
-        [0, 1],
-      ]),
+      polygon: polygonOf(wholePicture(1, 1)),
     };
   }
 

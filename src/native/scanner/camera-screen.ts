@@ -1,5 +1,7 @@
 import { logFailure } from '../../helpers/error-message';
-import { barButton, bottomBar, element, fullScreenLayer, onLeave } from './dom';
+import { CornerEditor, cornerEditor } from './corner-editor';
+import { barButton, bottomBar, element, fullScreenLayer, onLeave, openLayer } from './dom';
+import { Corners } from './geometry';
 
 /** The most pixels asked of the camera: 12 megapixels. */
 export const MAX_CAMERA_PIXELS = 12_000_000;
@@ -7,9 +9,15 @@ export const MAX_CAMERA_PIXELS = 12_000_000;
 /** What the camera screen's layer shows while the page is found and cut. */
 export const PROCESSING_TEXT = 'Finding the page…';
 
+/** What the layer shows while the page the driver kept is cut out. */
+export const KEEPING_TEXT = 'Cutting out the page…';
+
 /** What the camera screen tells the driver over the live picture. */
 export const HINT_TEXT =
   'Hold the phone over the page so that all of it shows, then tap the shutter.';
+
+/** What the review tells the driver under the picture taken. */
+export const REVIEW_TEXT = 'Drag the corners onto the page’s corners, then tap Keep.';
 
 /** The constraints that bring the camera to its highest resolution within 12 megapixels. */
 export function bestResolution(capabilities: MediaTrackCapabilities): MediaTrackConstraints | null {
@@ -49,16 +57,51 @@ async function openCamera(doc: Document): Promise<MediaStream | null> {
   }
 }
 
+/** The camera screen's work on a picture taken, which it leaves to the kit. */
+export interface CameraScreenSteps<T> {
+  /** Finds the page in a picture: the picture to show and the page's corners (fractions). */
+  find(picture: Blob | ImageBitmap): Promise<{ still: ImageBitmap; corners: Corners }>;
+  /** Cuts out the page within the corners that the driver kept. */
+  keep(corners: Corners): Promise<T>;
+  /** Lets go of a picture that the driver did not keep. */
+  discard(): void;
+}
+
+/** A picture shown on a canvas: handed over whole where the browser can, else drawn. */
+function stillCanvas(doc: Document, still: ImageBitmap): HTMLCanvasElement {
+  const canvas = element(doc, 'canvas', {}, { role: 'img', 'aria-label': 'The page' });
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) {
+    renderer.transferFromImageBitmap(still);
+  } else {
+    canvas.width = still.width;
+    canvas.height = still.height;
+    canvas.getContext('2d')?.drawImage(still, 0, 0);
+    still.close();
+  }
+  return canvas;
+}
+
+/** Lets go of the picture a canvas of {@link stillCanvas} shows. */
+function releaseStill(canvas: HTMLCanvasElement): void {
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(null);
+  else canvas.width = canvas.height = 0;
+  canvas.remove();
+}
+
 /**
  * The camera screen in single-page mode: a full-screen layer with the live camera (the rear one
  * where there is a choice), a shutter and "Cancel"; where no camera is available or it is
- * refused, a file chooser that opens the phone's camera. Once a picture is taken the layer shows
- * that the page is being found while `process` runs, and closes. Answers what `process` made of
- * the picture, or "cancel".
+ * refused, a file chooser that opens the phone's camera. Once a picture is taken (or `picture`
+ * was given), the layer shows that the page is being found, then the picture with the page's
+ * outline and four handles to drag, "Retake" (back to the camera or chooser) and "Keep", which
+ * cuts the page out. Answers what `keep` made of the page, or "cancel".
  */
 export function runCameraScreen<T>(
   doc: Document,
-  process: (picture: Blob | ImageBitmap) => Promise<T>,
+  steps: CameraScreenSteps<T>,
+  picture?: Blob,
 ): Promise<T | 'cancel'> {
   return new Promise<T | 'cancel'>((resolve, reject) => {
     const layer = fullScreenLayer(doc, 'Scan a page', '#000');
@@ -123,9 +166,9 @@ export function runCameraScreen<T>(
         justifyContent: 'center',
         background: 'rgba(0, 0, 0, 0.6)',
         fontSize: '18px',
+        zIndex: '1',
       },
       { role: 'status' },
-      PROCESSING_TEXT,
     );
     const cancel = barButton(doc, 'Cancel');
     const shutter = element(
@@ -142,13 +185,13 @@ export function runCameraScreen<T>(
       },
       { type: 'button', 'aria-label': 'Take picture', disabled: '' },
     );
-    const spacer = element(doc, 'div', { minWidth: '88px' });
     const hint = element(
       doc,
       'div',
       {
         position: 'absolute',
-        top: 'calc(12px + var(--ion-safe-area-top, 0px))',
+        // The layer's padding already keeps the stage below the status bar.
+        top: '12px',
         left: '16px',
         right: '16px',
         padding: '8px 12px',
@@ -161,49 +204,145 @@ export function runCameraScreen<T>(
       {},
       HINT_TEXT,
     );
+    const liveBar = bottomBar(doc, cancel, shutter, element(doc, 'div', { minWidth: '88px' }));
+    const retake = barButton(doc, 'Retake');
+    const keep = barButton(doc, 'Keep', { background: '#fff', color: '#000', minWidth: '120px' });
+    const reviewText = element(
+      doc,
+      'p',
+      {
+        margin: '0',
+        padding: '10px 16px 0',
+        background: 'rgba(0, 0, 0, 0.55)',
+        textAlign: 'center',
+        fontSize: '16px',
+        lineHeight: '1.35',
+      },
+      {},
+      REVIEW_TEXT,
+    );
+    const reviewBar = bottomBar(doc, retake, keep, element(doc, 'div', { minWidth: '88px' }));
+    const review = element(doc, 'div', { display: 'none' }, {}, reviewText, reviewBar);
     stage.append(video, hint, fallback, status);
-    layer.append(stage, bottomBar(doc, cancel, shutter, spacer), input);
-    doc.body.append(layer);
+    layer.append(stage, liveBar, review, input);
+    const closeLayer = openLayer(doc, layer);
 
+    type State = 'live' | 'busy' | 'review' | 'done';
+    let state: State = 'live';
     let stream: MediaStream | null = null;
-    let finished = false;
+    let still: HTMLCanvasElement | undefined;
+    let editor: CornerEditor | undefined;
     const stopCamera = () => {
       stream?.getTracks().forEach((track) => track.stop());
       stream = null;
       video.srcObject = null;
     };
+    const endReview = () => {
+      editor?.remove();
+      editor = undefined;
+      if (still) releaseStill(still);
+      still = undefined;
+    };
     const close = () => {
-      finished = true;
+      if (state === 'review') steps.discard();
+      state = 'done';
       stopLeaving();
       stopCamera();
-      layer.remove();
+      endReview();
+      closeLayer();
+    };
+    const fail = (error: unknown) => {
+      close();
+      reject(error);
+    };
+    const busy = (text: string) => {
+      state = 'busy';
+      status.textContent = text;
+      status.style.display = 'flex';
+      shutter.disabled = true;
+      cancel.disabled = true;
+      keep.disabled = true;
+      retake.disabled = true;
+    };
+    const enableKeep = () => {
+      const cuttable = editor?.cuttable() ?? false;
+      keep.disabled = !cuttable;
+      keep.style.opacity = cuttable ? '1' : '0.5';
+    };
+    const showReview = (found: { still: ImageBitmap; corners: Corners }) => {
+      if (state === 'done') {
+        found.still.close();
+        steps.discard();
+        return;
+      }
+      state = 'review';
+      status.style.display = 'none';
+      video.style.display = 'none';
+      fallback.style.display = 'none';
+      liveBar.style.display = 'none';
+      review.style.display = 'block';
+      retake.disabled = false;
+      // The canvas takes the picture over, and with it its size.
+      const { width, height } = found.still;
+      still = stillCanvas(doc, found.still);
+      editor = cornerEditor(
+        doc,
+        stage,
+        { element: still, width, height },
+        found.corners,
+        enableKeep,
+      );
+      enableKeep();
+    };
+    const take = (taken: Blob | ImageBitmap) => {
+      busy(PROCESSING_TEXT);
+      hint.style.display = 'none';
+      stopCamera();
+      steps.find(taken).then(showReview, fail);
+    };
+    /** The live camera again, or the chooser where there is none. */
+    const goLive = () => {
+      state = 'live';
+      status.style.display = 'none';
+      review.style.display = 'none';
+      liveBar.style.display = '';
+      cancel.disabled = false;
+      shutter.disabled = true;
+      input.value = '';
+      openCamera(doc).then((opened) => {
+        if (state !== 'live') {
+          opened?.getTracks().forEach((track) => track.stop());
+          return;
+        }
+        if (!opened) {
+          fallback.style.display = 'flex';
+          shutter.style.visibility = 'hidden';
+          return;
+        }
+        stream = opened;
+        video.srcObject = opened;
+        video.style.display = 'block';
+        hint.style.display = 'block';
+        video.addEventListener('playing', () => (shutter.disabled = state !== 'live'), {
+          once: true,
+        });
+        video.play().catch(() => undefined);
+      }, logFailure('Camera screen: the live camera could not be shown'));
+    };
+    const retakePicture = () => {
+      if (state !== 'review') return;
+      steps.discard();
+      endReview();
+      goLive();
     };
     const stopLeaving = onLeave(doc, () => {
-      if (!finished && status.style.display === 'none') {
+      // Back from the review is back to the camera; from the camera it leaves the screen.
+      if (state === 'review') retakePicture();
+      else if (state === 'live') {
         close();
         resolve('cancel');
       }
     });
-    const busy = () => {
-      status.style.display = 'flex';
-      shutter.disabled = true;
-      cancel.disabled = true;
-    };
-    const take = (picture: Blob | ImageBitmap) => {
-      busy();
-      hint.style.display = 'none';
-      stopCamera();
-      process(picture).then(
-        (result) => {
-          close();
-          resolve(result);
-        },
-        (error: unknown) => {
-          close();
-          reject(error);
-        },
-      );
-    };
 
     cancel.addEventListener('click', () => {
       close();
@@ -212,32 +351,28 @@ export function runCameraScreen<T>(
     chooser.addEventListener('click', () => input.click());
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      if (file) take(file);
+      if (file && state === 'live') take(file);
     });
     shutter.addEventListener('click', () => {
-      if (!video.videoWidth) return;
-      createImageBitmap(video).then(take, (error: unknown) => {
+      if (state !== 'live' || !video.videoWidth) return;
+      // Busy at once: a second tap before the frame is had takes no second picture.
+      busy(PROCESSING_TEXT);
+      createImageBitmap(video).then(take, fail);
+    });
+    retake.addEventListener('click', retakePicture);
+    keep.addEventListener('click', () => {
+      if (state !== 'review' || !editor?.cuttable()) return;
+      const corners = editor.corners();
+      busy(KEEPING_TEXT);
+      steps.keep(corners).then((result) => {
+        // The picture is the kit's now: closing must not let go of it.
+        state = 'busy';
         close();
-        reject(error);
-      });
+        resolve(result);
+      }, fail);
     });
 
-    openCamera(doc).then((opened) => {
-      if (finished) {
-        opened?.getTracks().forEach((track) => track.stop());
-        return;
-      }
-      if (!opened) {
-        fallback.style.display = 'flex';
-        shutter.style.visibility = 'hidden';
-        return;
-      }
-      stream = opened;
-      video.srcObject = opened;
-      video.style.display = 'block';
-      hint.style.display = 'block';
-      video.addEventListener('playing', () => (shutter.disabled = false), { once: true });
-      video.play().catch(() => undefined);
-    }, logFailure('Camera screen: the live camera could not be shown'));
+    if (picture) take(picture);
+    else goLive();
   });
 }

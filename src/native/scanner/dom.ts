@@ -47,6 +47,28 @@ export function fullScreenLayer(doc: Document, label: string, background: string
   );
 }
 
+/**
+ * Puts a layer over the app and makes everything else inert until the answered function takes
+ * the layer away: what the layer covers can be neither tapped nor reached by a screen reader.
+ */
+export function openLayer(doc: Document, layer: HTMLElement): () => void {
+  const covered = Array.from(doc.body.children).filter(
+    (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+  );
+  for (const child of covered) child.inert = true;
+  doc.body.append(layer);
+  // Focus moves into the layer, so that a screen reader and the keyboard start there.
+  layer.tabIndex = -1;
+  layer.focus({ preventScroll: true });
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    layer.remove();
+    for (const child of covered) child.inert = false;
+  };
+}
+
 /** A text button of the layers' bottom bars. */
 export function barButton(doc: Document, text: string, styles: Styles = {}): HTMLButtonElement {
   return element(

@@ -1,4 +1,5 @@
 import { FileSystemFake } from '../testing/file-system.fake';
+import { wholePicture } from './geometry';
 import { KitOperations, cornersOf } from './kit-operations';
 import { WorkerJob } from './protocol';
 import { ScannerWorker } from './worker-client';
@@ -10,16 +11,31 @@ const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12
 /** A worker that answers each job from what it was given, as the real one does from the pixels. */
 class WorkerFake {
   readonly jobs: WorkerJob[] = [];
+  /** How many holds on the worker have not been let go of. */
+  holds = 0;
+  private picture = '';
+
+  hold(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (held) this.holds--;
+      held = false;
+    };
+  }
+
   async run<T>(job: WorkerJob): Promise<T> {
     this.jobs.push(job);
-    const text = job.image instanceof Blob ? await job.image.text() : 'bitmap';
     switch (job.kind) {
       case 'filter':
-        return { image: new Blob([`bw ${text} q${job.quality}`]), kernel: 'webassembly' } as T;
-      case 'capture':
         return {
-          original: new Blob([`whole ${text}`]),
-          document: new Blob([`cut ${text}`]),
+          image: new Blob([`bw ${await job.image.text()} q${job.quality}`]),
+          kernel: 'webassembly',
+        } as T;
+      case 'find':
+        this.picture = job.image instanceof Blob ? await job.image.text() : 'bitmap';
+        return {
+          still: { width: 40, height: 30, close: vi.fn() },
           corners: [
             [0.1, 0.1],
             [0.9, 0.1],
@@ -28,8 +44,17 @@ class WorkerFake {
           ],
           found: true,
         } as T;
+      case 'keep':
+        if (!this.picture) throw new Error('The picture is no longer at hand; take it again');
+        return {
+          original: new Blob([`whole ${this.picture}`]),
+          document: new Blob([`cut ${this.picture}`]),
+        } as T;
+      case 'drop':
+        this.picture = '';
+        return null as T;
       case 'cut':
-        return { document: new Blob([`crop ${text}`]) } as T;
+        return { document: new Blob([`crop ${await job.image.text()}`]) } as T;
     }
   }
 }
@@ -78,8 +103,18 @@ describe('KitOperations', () => {
     expect(files.fileUris()).toEqual(['file:///Documents/a.jpg']);
   });
 
-  it('keeps a camera picture and its cut-out page in the scanner directory', async () => {
-    const page = await kit.capture(new Blob(['shot']));
+  it('keeps the page of a camera picture within the corners kept, beside the picture, in the scanner directory', async () => {
+    const found = await kit.find(new Blob(['shot']));
+    expect(found.corners[0]).toEqual([0.1, 0.1]);
+    expect(worker.holds).toBe(1);
+    const kept = [
+      [0.2, 0.1],
+      [0.9, 0.15],
+      [0.85, 0.9],
+      [0.1, 0.8],
+    ] as const;
+    const page = await kit.keep(kept);
+    expect(worker.holds).toBe(0);
     expect(page.originalImageFileUri).toMatch(
       new RegExp(`^${ANDROID_SCANNER}original-${UUID}\\.jpg$`),
     );
@@ -88,7 +123,39 @@ describe('KitOperations', () => {
     );
     expect(await files.fileAt(page.originalImageFileUri)!.text()).toBe('whole shot');
     expect(await files.fileAt(page.documentImageFileUri)!.text()).toBe('cut shot');
-    expect(page.polygon[0]).toEqual({ x: 0.1, y: 0.1 });
+    expect(cornersOf(page.polygon)).toEqual(kept);
+    expect(worker.jobs.map((j) => j.kind)).toEqual(['find', 'keep']);
+  });
+
+  it('hands the filter the kept page the worker holds, once, and any other image without', async () => {
+    files.addFile('file:///Documents/other.jpg', 'other');
+    const page = await kit.keep((await kit.find(new Blob(['shot']))).corners);
+    const keep = worker.jobs.find((j) => j.kind === 'keep') as { key: string };
+    await kit.filter('file:///Documents/other.jpg', 'PURE_BINARIZED', 95);
+    await kit.filter(`${page.documentImageFileUri}?17`, 'PURE_BINARIZED', 95);
+    await kit.filter(page.documentImageFileUri, 'PURE_BINARIZED', 95);
+    const filters = worker.jobs.filter((j) => j.kind === 'filter');
+    expect(filters.map((j) => j.key)).toEqual([undefined, keep.key, undefined]);
+    // The file is read all the same: one that is gone is refused.
+    expect(await (filters[1] as { image: Blob }).image.text()).toBe('cut shot');
+  });
+
+  it('lets go of a picture the driver does not keep, and of the one before a new one', async () => {
+    await kit.find(new Blob(['first']));
+    await kit.find(new Blob(['second']));
+    expect(worker.holds).toBe(1);
+    kit.discard();
+    expect(worker.holds).toBe(0);
+    expect(worker.jobs.map((j) => j.kind)).toEqual(['find', 'drop', 'find', 'drop']);
+    await expect(kit.keep(wholePicture(1, 1))).rejects.toThrow('take it again');
+    expect(files.fileUris()).toEqual([]);
+  });
+
+  it('writes nothing when a file of the kept page cannot be written, and removes its pair', async () => {
+    await kit.find(new Blob(['shot']));
+    files.failNext('writeFile', new Error('disk full'));
+    await expect(kit.keep(wholePicture(1, 1))).rejects.toThrow('disk full');
+    expect(files.fileUris()).toEqual([]);
   });
 
   it('makes a page of a picture uncut, and crops it anew into a file whose URI carries a "?"', async () => {
@@ -196,6 +263,30 @@ describe('ScannerWorker', () => {
     expect(made[0].terminated).toBe(true);
     void client.run(job);
     expect(made).toHaveLength(2);
+  });
+
+  it('stays while held, however long idle, and ends once let go of and idle', async () => {
+    const made: FakeWorker[] = [];
+    const client = new ScannerWorker(
+      null,
+      () => {
+        made.push(new FakeWorker());
+        return made.at(-1) as unknown as Worker;
+      },
+      1000,
+    );
+    const letGo = client.hold();
+    const found = client.run({ kind: 'find', image: new Blob() });
+    made[0].reply({ id: made[0].posted[0].id, ok: true, result: null });
+    await found;
+    vi.advanceTimersByTime(60_000);
+    expect(made[0].terminated).toBe(false);
+    letGo();
+    letGo();
+    vi.advanceTimersByTime(999);
+    expect(made[0].terminated).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(made[0].terminated).toBe(true);
   });
 
   it('fails every waiting job when the worker fails, and starts a new one next time', async () => {

@@ -1,5 +1,5 @@
 import { Corners } from './geometry';
-import { Picture, cutPage } from './warp';
+import { Picture, cutPage, isBlackAndWhite, makePure } from './warp';
 
 /** A dark picture with a quad whose four corner regions are painted red, green, blue and yellow. */
 function quadPicture(width: number, height: number, quad: Corners): Picture {
@@ -68,5 +68,47 @@ describe('cutPage', () => {
     ]);
     expect([cut.width, cut.height]).toEqual([64, 48]);
     expect(Array.from(cut.data)).toEqual(Array.from(source.data));
+  });
+});
+
+/** A picture of `width`×`height` whose pixel i has the colour `colour(i)`. */
+function pictureOf(width: number, height: number, colour: (i: number) => number[]): Picture {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...colour(i), 255], i * 4);
+  return { data, width, height };
+}
+
+describe('isBlackAndWhite', () => {
+  // Text in rows: every seventh pixel ink, the rest paper.
+  const page = (ink: number[], paper: number[], other?: (i: number) => number[] | undefined) =>
+    pictureOf(120, 90, (i) => other?.(i) ?? (i % 7 === 0 ? ink : paper));
+  it.each<[string, boolean, Picture]>([
+    ['pure black and white', true, page([0, 0, 0], [255, 255, 255])],
+    ['a JPEG of it, near black and near white', true, page([14, 14, 14], [243, 243, 243])],
+    [
+      'a JPEG of it with a grey pixel in a hundred at the edges of the ink',
+      true,
+      page([0, 0, 0], [255, 255, 255], (i) => (i % 100 === 1 ? [128, 128, 128] : undefined)),
+    ],
+    ['a photograph of a page: paper light grey', false, page([40, 40, 45], [200, 198, 190])],
+    [
+      'a page with a grey photo on a tenth of it',
+      false,
+      page([0, 0, 0], [255, 255, 255], (i) => (i % 10 === 3 ? [120, 120, 120] : undefined)),
+    ],
+    ['pink paper with black ink', false, page([0, 0, 0], [255, 214, 224])],
+  ])('%s: black and white is %s', (_, expected, picture) => {
+    expect(isBlackAndWhite(picture)).toBe(expected);
+  });
+});
+
+describe('makePure', () => {
+  it('makes every pixel opaque black or white at half brightness', () => {
+    const values = [0, 20, 127, 128, 200, 255];
+    const picture = pictureOf(values.length, 1, (i) => [values[i], values[i], values[i]]);
+    makePure(picture);
+    expect(Array.from(picture.data)).toEqual(
+      [0, 0, 0, 255, 255, 255].flatMap((v) => [v, v, v, 255]),
+    );
   });
 });

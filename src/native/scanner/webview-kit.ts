@@ -2,17 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import { inject } from '@angular/core';
 import { FileSystem } from '../file-system';
 import { CropResult, ImageFilter, KitPage, ScannerKit } from '../scanner-kit';
-import { Corners } from './geometry';
+import { Corners, wholePicture } from './geometry';
 import { KitOperations, cornersOf } from './kit-operations';
 import { ScannerWorker, kernelUrl } from './worker-client';
 
-/** The corners of a whole picture, where a page's own polygon cannot be used. */
-const WHOLE: Corners = [
-  [0, 0],
-  [1, 0],
-  [1, 1],
-  [0, 1],
-];
+/** The corners a cropping screen starts from: the page's own, else the whole picture's. */
+export function startingCorners(page: KitPage): Corners {
+  return cornersOf(page.polygon) ?? wholePicture(1, 1);
+}
 
 /**
  * The parts of the kit that are the app's own on every platform, in a browser as in a phone's
@@ -50,7 +47,7 @@ export abstract class WebViewScannerKit extends ScannerKit {
     try {
       return await runCropScreen(this.document, {
         imageUrl: display.url,
-        corners: cornersOf(page.polygon) ?? WHOLE,
+        corners: startingCorners(page),
         background: backgroundColor,
       });
     } finally {

@@ -7,7 +7,8 @@ export function kernelUrl(baseUri: string): string {
 
 /**
  * The page's side of the scanner worker. The worker starts with the first job and ends once it
- * has been idle for a moment, so that its picture buffers and kernel memory go with it.
+ * has been idle for a moment, so that its picture buffers and kernel memory go with it; while
+ * something holds it (a picture under review), it stays.
  */
 export class ScannerWorker {
   private worker?: Worker;
@@ -17,6 +18,7 @@ export class ScannerWorker {
   >();
   private nextId = 1;
   private idle?: ReturnType<typeof setTimeout>;
+  private holds = 0;
 
   constructor(
     private readonly kernel: string | null,
@@ -34,6 +36,22 @@ export class ScannerWorker {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ id, kernelUrl: this.kernel, job }, transfer);
     });
+  }
+
+  /**
+   * Keeps the worker from ending while idle, for what it holds between jobs; answers the
+   * function that lets go (once).
+   */
+  hold(): () => void {
+    this.holds++;
+    clearTimeout(this.idle);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      this.endWhenIdle();
+    };
   }
 
   /** Ends the worker now; jobs still running fail. */
@@ -54,7 +72,7 @@ export class ScannerWorker {
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply.result);
       else waiting.reject(new Error(reply.message));
-      if (this.pending.size === 0) this.idle = setTimeout(() => this.close(), this.idleMs);
+      this.endWhenIdle();
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -64,6 +82,12 @@ export class ScannerWorker {
     };
     this.worker = worker;
     return worker;
+  }
+
+  private endWhenIdle(): void {
+    if (!this.worker || this.pending.size > 0 || this.holds > 0) return;
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.close(), this.idleMs);
   }
 
   private failAll(error: Error): void {

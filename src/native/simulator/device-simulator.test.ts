@@ -159,6 +159,7 @@ describe('DeviceSimulator answers for the scanner kit', () => {
       [0.1, 0.8],
     ]);
     api.nextCrop('cancel');
+    api.nextCrop('keep');
     expect(simulator.cameraPictures).toEqual([picture, 'cancel']);
     expect(simulator.crops).toEqual([
       [
@@ -168,6 +169,7 @@ describe('DeviceSimulator answers for the scanner kit', () => {
         [0.1, 0.8],
       ],
       'cancel',
+      'keep',
     ]);
   });
 
@@ -198,7 +200,7 @@ describe('DeviceSimulator answers for the scanner kit', () => {
         [0, 480],
       ],
     ],
-    ['a word other than "cancel"', 'done'],
+    ['a word other than "cancel" and "keep"', 'done'],
   ])('refuses a crop of %s', (_, corners) => {
     const simulator = TestBed.inject(DeviceSimulator);
     expect(() => simulator.api().nextCrop(corners as never)).toThrow(TypeError);

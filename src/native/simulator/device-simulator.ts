@@ -62,21 +62,28 @@ export interface DeviceSimulatorApi {
    */
   setRequestTimeLimit(milliseconds?: number): void;
   /**
-   * What the scanner kit's camera screen answers next instead of the live camera: a picture, which
-   * still goes through page detection and the cut, or "cancel" for a driver who leaves it.
+   * What the scanner kit's camera screen takes next instead of the live camera: a picture, in
+   * which the page is found and shown for review ("Retake", "Keep") unless {@link nextCrop}
+   * answers the review, or "cancel" for a driver who leaves the screen.
    */
   nextCameraPicture(image: Blob | 'cancel'): void;
   /**
-   * What the scanner kit's cropping screen answers next: four corners (top-left, top-right,
-   * bottom-right, bottom-left) as fractions of the picture's width and height, or "cancel".
+   * What the kit's next corner screen answers (the review of a picture queued with
+   * {@link nextCameraPicture}, else the cropping screen), without showing: four corners
+   * (top-left, top-right, bottom-right, bottom-left) as fractions of the picture's width and
+   * height, "keep" for the corners the screen starts with (the page found, the page's own), or
+   * "cancel" for a driver who leaves it.
    */
-  nextCrop(corners: [number, number][] | 'cancel'): void;
+  nextCrop(corners: [number, number][] | 'keep' | 'cancel'): void;
   /**
    * What the drawn system bars and cutout cover at each edge, in CSS pixels, for the screen as it
    * is now; `null` unless the page address asked for them (`?insets=android` or `?insets=ios`).
    */
   insets(): Insets | null;
 }
+
+/** What a corner screen of the kit answers: corners, the corners it starts with, or leaving it. */
+export type CornerAnswer = Corners | 'keep' | 'cancel';
 
 /** Four corners as fractions of a picture, checked; anything else is refused with a TypeError. */
 export function cropCorners(corners: unknown): Corners {
@@ -87,7 +94,7 @@ export function cropCorners(corners: unknown): Corners {
     !corners.every((p) => Array.isArray(p) && p.length === 2 && fraction(p[0]) && fraction(p[1]))
   ) {
     throw new TypeError(
-      'nextCrop takes "cancel" or four [x, y] corners, each a fraction from 0 to 1',
+      'nextCrop takes "keep", "cancel" or four [x, y] corners, each a fraction from 0 to 1',
     );
   }
   const [a, b, c, d] = corners as [number, number][];
@@ -216,9 +223,9 @@ export class DeviceSimulator {
   /** Asks the open in-app window to report a load error. */
   readonly windowLoadErrors = new Subject<void>();
   beepCount = 0;
-  /** What the scanner kit's camera and cropping screens answer next, in order. */
+  /** What the scanner kit's camera screen takes, and what its corner screens answer, in order. */
   readonly cameraPictures: (Blob | 'cancel')[] = [];
-  readonly crops: (Corners | 'cancel')[] = [];
+  readonly crops: CornerAnswer[] = [];
 
   /** The members of `window.deviceSimulator`. */
   api(): DeviceSimulatorApi {
@@ -265,7 +272,9 @@ export class DeviceSimulator {
         this.cameraPictures.push(image);
       },
       nextCrop: (corners) =>
-        this.crops.push(corners === 'cancel' ? 'cancel' : cropCorners(corners)),
+        this.crops.push(
+          corners === 'cancel' || corners === 'keep' ? corners : cropCorners(corners),
+        ),
       insets: () => this.systemBars?.insets() ?? null,
     };
   }

@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { KitPage } from '../scanner-kit';
 import { Corners } from '../scanner/geometry';
+import { startingCorners } from '../scanner/webview-kit';
 import { ScannerKitWeb } from '../web/scanner-kit.web';
 import { DeviceSimulator } from './device-simulator';
 
 /**
- * The browser's scanner kit on the simulated phone: the camera and cropping screens answer what
- * `nextCameraPicture` and `nextCrop` queued, and open for real when nothing is queued. A queued
- * picture still goes through page detection and the cut.
+ * The browser's scanner kit on the simulated phone: the camera screen takes what
+ * `nextCameraPicture` queued and the corner screens answer what `nextCrop` queued; each opens
+ * for real when nothing is queued. A queued picture still goes through page detection, the
+ * review and the cut; a crop queued with it answers the review without showing it.
  */
 @Injectable()
 export class ScannerKitSimulated extends ScannerKitWeb {
@@ -22,7 +24,12 @@ export class ScannerKitSimulated extends ScannerKitWeb {
       const next = this.simulator.cameraPictures.shift();
       if (next === undefined) return await super.scan();
       if (next === 'cancel') return 'cancel';
-      return await this.operations.capture(next);
+      const answer = this.simulator.crops.shift();
+      if (answer === undefined) return await super.scan(next);
+      if (answer === 'cancel') return 'cancel';
+      const found = await this.operations.find(next);
+      found.still.close();
+      return await this.operations.keep(answer === 'keep' ? found.corners : answer);
     } finally {
       if (activity) setTimeout(() => this.simulator.resumes.next());
     }
@@ -34,6 +41,7 @@ export class ScannerKitSimulated extends ScannerKitWeb {
   ): Promise<Corners | 'cancel'> {
     const next = this.simulator.crops.shift();
     if (next === undefined) return super.cropCorners(page, backgroundColor);
+    if (next === 'keep') return Promise.resolve(startingCorners(page));
     return Promise.resolve(next);
   }
 }

@@ -19,9 +19,12 @@ export class ScannerKitWeb extends WebViewScannerKit {
     return page === 'cancel' ? { status: 'CANCELED', pages: [] } : { status: 'OK', pages: [page] };
   }
 
-  /** One page from the camera screen, or "cancel". */
-  protected async scan(): Promise<KitPage | 'cancel'> {
+  /**
+   * One page from the camera screen, or "cancel": the picture taken (or `picture`, as if it had
+   * been), the page found in it for the driver to review, then cut out.
+   */
+  protected async scan(picture?: Blob): Promise<KitPage | 'cancel'> {
     const { runCameraScreen } = await import('../scanner/screens');
-    return runCameraScreen(this.document, (picture) => this.operations.capture(picture));
+    return runCameraScreen(this.document, this.operations, picture);
   }
 }
